@@ -1,0 +1,80 @@
+// The demo council server: one process that stands in for every council host
+// the app talks to. Each route module is mounted at the path of the setting it
+// serves; to add an endpoint, add it to the module of its host (or a new module
+// to the table below).
+import Fastify from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { existsSync, readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { mountPath, readAppSettings, settingsForOrigin } from './lib/settings.mjs'
+import { createStore } from './lib/store.mjs'
+import content from './routes/content.mjs'
+import files from './routes/files.mjs'
+
+/** Route modules and the setting whose address they answer at. */
+export const modules = [
+  { setting: 'contentBase', plugin: content },
+]
+
+const here = fileURLToPath(new URL('.', import.meta.url))
+
+/**
+ * @param {{ appDir?: string, dataDir?: string, settingsFile?: string, logger?: boolean }} options
+ *  appDir: the built app to serve at "/" (with its settings rewritten to this server's origin).
+ */
+export async function buildServer(options = {}) {
+  const settings = readAppSettings(options.settingsFile)
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 30 * 1024 * 1024 })
+  let origin = 'http://localhost:8787'
+  const ctx = {
+    settings,
+    origin: () => origin,
+    store: createStore(options.dataDir ?? join(here, 'data', 'runtime')),
+  }
+
+  // The app runs on another origin during development: allow it to call in.
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*')
+    reply.header('Referrer-Policy', 'no-referrer')
+    if (req.method === 'OPTIONS') {
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      reply.header('Access-Control-Allow-Headers', 'Content-Type, Accept')
+      return reply.code(204).send()
+    }
+  })
+
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: 25 * 1024 * 1024, files: 10 } })
+  await app.register(files, { prefix: '/static', ...ctx })
+  for (const { setting, plugin } of modules) {
+    await app.register(plugin, { prefix: mountPath(settings[setting]), ...ctx })
+  }
+
+  const appDir = options.appDir ? resolve(options.appDir) : null
+  if (appDir && existsSync(join(appDir, 'index.html'))) {
+    const indexHtml = readFileSync(join(appDir, 'index.html'), 'utf8')
+    app.get('/settings.json', async (_req, reply) => reply.type('application/json').send(settingsForOrigin(settings, origin)))
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false, index: false, decorateReply: false })
+    // Every app route loads directly (HTML5 history).
+    app.setNotFoundHandler((req, reply) => {
+      if (req.method === 'GET' && !/\.[a-z0-9]+$/i.test(req.url.split('?')[0])) return reply.type('text/html').send(indexHtml)
+      return reply.code(404).send({ error: 'not found' })
+    })
+  }
+
+  app.setOrigin = (o) => (origin = o)
+  return app
+}
+
+/** Starts a server; port 0 picks a free one. Resolves to { app, origin }. */
+export async function startServer({ port = 8787, host = '127.0.0.1', ...options } = {}) {
+  const app = await buildServer(options)
+  await app.listen({ port, host })
+  const actual = app.server.address().port
+  const origin = `http://localhost:${actual}`
+  app.setOrigin(origin)
+  return { app, origin }
+}

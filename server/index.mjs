@@ -1,0 +1,14 @@
+// Runs the demo council server: `node server/index.mjs [--app dist] [--port 8787]`.
+import { startServer } from './app.mjs'
+
+const args = process.argv.slice(2)
+const arg = (name, fallback) => {
+  const i = args.indexOf(name)
+  return i >= 0 ? args[i + 1] : fallback
+}
+
+const port = Number(arg('--port', process.env.PORT ?? 8787))
+const appDir = arg('--app', undefined)
+const { origin } = await startServer({ port, appDir, host: process.env.HOST ?? '127.0.0.1' })
+console.log(`Demo council server at ${origin}/`)
+if (appDir) console.log(`Mivra is running: open ${origin}/ in a browser`)

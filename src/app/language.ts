@@ -1,0 +1,29 @@
+import { watch } from 'vue'
+import { currentLanguage, FALLBACK_LANGUAGE } from '@/i18n'
+import { getItem, setItem } from '@/platform/storage'
+
+export const LOCALE_KEY = 'locale'
+
+/** Reads the stored language once at start: any non-empty value is taken as it is. */
+export async function initLanguage(): Promise<string> {
+  const stored = await getItem(LOCALE_KEY)
+  currentLanguage.value = stored ? stored : FALLBACK_LANGUAGE
+  return currentLanguage.value
+}
+
+/** Makes the code current (every open screen relabels) and stores it. */
+export async function setLanguage(code: string): Promise<void> {
+  currentLanguage.value = code
+  await setItem(LOCALE_KEY, code)
+}
+
+/** Keeps <html lang> on the current language, so screen readers read Marathi as Marathi. */
+export function followLanguageInDocument(doc: Document = document): void {
+  watch(
+    currentLanguage,
+    (code) => {
+      doc.documentElement.lang = code === 'mr' ? 'mr' : 'en'
+    },
+    { immediate: true },
+  )
+}

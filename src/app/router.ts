@@ -1,0 +1,44 @@
+import { createRouter, createWebHistory } from '@ionic/vue-router'
+import { START_LOCATION, type Router } from 'vue-router'
+import { debugLog } from '@/platform/log'
+import { decide } from './guard'
+import { routes } from './routes'
+import { readGuardState } from './session'
+import { showSignInPrompt } from './signInPrompt'
+
+let current: Router | null = null
+
+export function appRouter(): Router {
+  if (!current) throw new Error('router not created')
+  return current
+}
+
+/** Installs the navigation guard on a router (exported for tests with a memory router). */
+export function installGuard(router: Router): void {
+  router.beforeEach(async (to, from) => {
+    const decision = decide(to.name, await readGuardState())
+    // On the very first navigation there is no screen to stay on: show home instead.
+    const first = from === START_LOCATION
+    switch (decision.kind) {
+      case 'redirect-home':
+        return { name: 'HomePage', replace: true }
+      case 'prompt':
+        void showSignInPrompt(router)
+        return first ? { name: 'HomePage', replace: true } : false
+      case 'refuse':
+        return first ? { name: 'HomePage', replace: true } : false
+      default:
+        return true
+    }
+  })
+  router.afterEach((to, _from, failure) => {
+    if (!failure) debugLog('navigated to', String(to.name ?? to.path))
+  })
+}
+
+export function createAppRouter(): Router {
+  const router = createRouter({ history: createWebHistory(), routes })
+  installGuard(router)
+  current = router
+  return router
+}

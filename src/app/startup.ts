@@ -1,0 +1,42 @@
+import { createApp, type App as VueApp } from 'vue'
+import { IonicVue } from '@ionic/vue'
+import type { Router } from 'vue-router'
+import App from '@/App.vue'
+import { loadSettings, SettingsError } from '@/config/settings'
+import LangBtn from './LangBtn.vue'
+import { followLanguageInDocument, initLanguage } from './language'
+import { createAppRouter } from './router'
+import { showStartupError } from './startupError'
+
+/** Settings come first: without them nothing else may run. */
+export async function loadRuntimeSettings(): Promise<boolean> {
+  try {
+    await loadSettings()
+    return true
+  } catch (e) {
+    showStartupError(e instanceof SettingsError ? e.problems : [{ name: 'settings.json', reason: 'could not be read' }])
+    return false
+  }
+}
+
+/** Creates the catalogue's current language from the stored one. */
+export async function createCatalogue(): Promise<void> {
+  await initLanguage()
+  followLanguageInDocument()
+}
+
+export function createShell(router: Router): VueApp {
+  const app = createApp(App)
+  app.use(IonicVue, { mode: 'md' })
+  app.use(router)
+  app.component('LangBtn', LangBtn)
+  return app
+}
+
+/** Nothing is shown until the first navigation ("/" to the home screen) is complete. */
+export async function mountWhenReady(app: VueApp, router: Router): Promise<void> {
+  await router.isReady()
+  app.mount('#app')
+}
+
+export { createAppRouter }

@@ -1,0 +1,25 @@
+import { currentLanguage } from './index'
+
+/**
+ * Texts the app needs beyond the message catalogue: accessible names of
+ * icon-only controls and the not-found page. English for any language other
+ * than Marathi, as the catalogue falls back to English.
+ */
+const texts = {
+  Back: { en: 'Back', mr: 'मागे' },
+  Language: { en: 'Language', mr: 'भाषा' },
+  'Sign out': { en: 'Sign out', mr: 'बाहेर पडा' },
+  Profile: { en: 'Profile', mr: 'प्रोफाइल' },
+  Notifications: { en: 'Notifications', mr: 'सूचना' },
+  'Notifications, unseen': { en: 'Notifications, unseen', mr: 'सूचना, न पाहिलेल्या' },
+  'Page not found': { en: 'Page not found', mr: 'पान सापडले नाही' },
+  'Go to home': { en: 'Go to home', mr: 'मुख्य पानावर जा' },
+  'Coming soon': { en: 'This screen is coming soon.', mr: 'हे पान लवकरच उपलब्ध होईल.' },
+} as const
+
+export type UiTextKey = keyof typeof texts
+
+export function uiText(key: UiTextKey): string {
+  const entry = texts[key]
+  return currentLanguage.value === 'mr' ? entry.mr : entry.en
+}

@@ -1,0 +1,37 @@
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core'
+
+export const BASE = process.env.MIVRA_BASE_URL ?? 'http://localhost:8787'
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+export interface Session {
+  context: BrowserContext
+  page: Page
+  /** Every console line and page error seen so far. */
+  logs: string[]
+}
+
+/** A fresh profile (empty storage) on a phone-sized screen. */
+export async function newSession(browser: Browser): Promise<Session> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 800 }, locale: 'en-IN' })
+  const page = await context.newPage()
+  const logs: string[] = []
+  page.on('console', (m: ConsoleMessage) => logs.push(`${m.type()}: ${m.text()}`))
+  page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`))
+  return { context, page, logs }
+}
+
+/** Sets local key-value storage (Capacitor Preferences' browser keys) before the app starts. */
+export async function seedStorage(context: BrowserContext, values: Record<string, string>): Promise<void> {
+  await context.addInitScript((v: Record<string, string>) => {
+    if (sessionStorage.getItem('__seeded')) return
+    sessionStorage.setItem('__seeded', '1')
+    for (const [k, val] of Object.entries(v)) localStorage.setItem(`CapacitorStorage.${k}`, val)
+  }, values)
+}

@@ -1,0 +1,33 @@
+// Browser tests: builds the app, serves it with the demo council server and
+// runs the *.e2e.ts files in Chromium (playwright-core, the system browser).
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { build } from 'vite'
+import { findChromium } from './chromium.mjs'
+import { startServer } from '../../server/app.mjs'
+
+const reportArg = process.argv.find((a) => a.startsWith('--report='))
+const chromium = findChromium()
+if (!chromium) {
+  const how = 'Install one with `apt-get install -y chromium`, or set CHROMIUM_PATH to a Chromium binary.'
+  if (process.env.CI === 'true') {
+    console.error(`Browser tests: no Chromium found, and CI requires them. ${how}`)
+    process.exit(1)
+  }
+  console.log(`\nSKIPPED the browser tests: no Chromium found. ${how}\n`)
+  process.exit(0)
+}
+
+await build({ logLevel: 'warn' })
+const dataDir = mkdtempSync(join(tmpdir(), 'mivra-demo-data-'))
+const { app, origin } = await startServer({ port: 0, appDir: 'dist', dataDir })
+const extra = reportArg ? ['--reporter=default', '--reporter=json', `--outputFile=${reportArg.slice(9)}`] : []
+const passthrough = process.argv.slice(2).filter((a) => !a.startsWith('--report='))
+const r = spawnSync('npx', ['--no-install', 'vitest', 'run', '--config', 'tests/e2e/vitest.config.ts', ...extra, ...passthrough], {
+  stdio: 'inherit',
+  env: { ...process.env, MIVRA_BASE_URL: origin, CHROMIUM_PATH: chromium },
+})
+await app.close()
+process.exit(r.status ?? 1)
