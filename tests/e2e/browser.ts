@@ -35,3 +35,8 @@ export async function seedStorage(context: BrowserContext, values: Record<string
     for (const [k, val] of Object.entries(v)) localStorage.setItem(`CapacitorStorage.${k}`, val)
   }, values)
 }
+
+/** Waits until the app shows the given path (history changes are not page loads). */
+export async function waitForPath(page: Page, path: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction((p) => location.pathname === p, path, { timeout })
+}

@@ -1,7 +1,7 @@
 // Browser tests: builds the app, serves it with the demo council server and
 // runs the *.e2e.ts files in Chromium (playwright-core, the system browser).
-import { spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync } from 'node:fs'
+import { spawn } from 'node:child_process'
+import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
@@ -25,9 +25,11 @@ const dataDir = mkdtempSync(join(tmpdir(), 'mivra-demo-data-'))
 const { app, origin } = await startServer({ port: 0, appDir: 'dist', dataDir })
 const extra = reportArg ? ['--reporter=default', '--reporter=json', `--outputFile=${reportArg.slice(9)}`] : []
 const passthrough = process.argv.slice(2).filter((a) => !a.startsWith('--report='))
-const r = spawnSync('npx', ['--no-install', 'vitest', 'run', '--config', 'tests/e2e/vitest.config.ts', ...extra, ...passthrough], {
+// The server lives in this process, so the tests must run beside it, not block it.
+const child = spawn('npx', ['--no-install', 'vitest', 'run', '--config', 'tests/e2e/vitest.config.ts', ...extra, ...passthrough], {
   stdio: 'inherit',
   env: { ...process.env, MIVRA_BASE_URL: origin, CHROMIUM_PATH: chromium },
 })
+const status = await new Promise((resolve) => child.on('close', (code) => resolve(code ?? 1)))
 await app.close()
-process.exit(r.status ?? 1)
+process.exit(status)
