@@ -1,0 +1,97 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { useSettings } from '@/config/settings'
+import { fakeTransport, testSettings } from '@/test/fixtures'
+import { busy } from './loading'
+import { buildUrl, encodeSegment, REQUEST_TIMEOUT_MS, RequestError, RequestService, setTransport } from './request'
+
+beforeEach(() => useSettings(testSettings))
+
+describe('addresses', () => {
+  it.each([
+    [{ url: 'get_updates/1' }, 'https://api.example.test/mivra/get_updates/1'],
+    [{ url: '/store_feedback.php' }, 'https://api.example.test/mivra/store_feedback.php'],
+    [{ url: 'https://other.test/x' }, 'https://other.test/x'],
+    [{ url: 'relative/x', useBaseUrl: false }, 'relative/x'],
+    [{ url: 'a', params: { q: 'a b&c=d/é', n: 3, skip: undefined } }, 'https://api.example.test/mivra/a?q=a%20b%26c%3Dd%2F%C3%A9&n=3'],
+    [{ url: 'https://x.test/p?x=1', params: { y: 2 } }, 'https://x.test/p?x=1&y=2'],
+  ])('%o → %s', (options, expected) => {
+    expect(buildUrl(options)).toBe(expected)
+  })
+
+  it('joins an apiBase that lacks its trailing "/"', () => {
+    useSettings({ ...testSettings, apiBase: 'https://api.example.test/mivra' })
+    expect(buildUrl({ url: 'signup/1' })).toBe('https://api.example.test/mivra/signup/1')
+  })
+
+  it('encodes the characters that cannot stand in a path segment', () => {
+    expect(encodeSegment('a/b?c#d%e f')).toBe('a%2Fb%3Fc%23d%25e%20f')
+    expect(encodeSegment('मराठी')).toBe('%E0%A4%AE%E0%A4%B0%E0%A4%BE%E0%A4%A0%E0%A5%80')
+    expect(encodeSegment('9800000001')).toBe('9800000001')
+  })
+})
+
+describe('RequestService.request', () => {
+  it('GETs without a body and returns the parsed JSON as data', async () => {
+    const net = fakeTransport(() => [{ id: 1 }])
+    setTransport(net.transport)
+    const res = await RequestService.request({ url: 'get_updates/1' })
+    expect(res.data).toEqual([{ id: 1 }])
+    expect(net.calls[0].init.method).toBe('GET')
+    expect(net.calls[0].init.body).toBeUndefined()
+  })
+
+  it('POSTs a record as form fields and a multipart form as it is', async () => {
+    const net = fakeTransport(() => ({ status: '200' }))
+    setTransport(net.transport)
+    await RequestService.request({ url: 'store_feedback.php', data: { name: 'सीमा', mobile: 98, none: undefined } })
+    expect(net.calls[0].init.method).toBe('POST')
+    expect(net.calls[0].init.body).toBe('name=%E0%A4%B8%E0%A5%80%E0%A4%AE%E0%A4%BE&mobile=98')
+    const form = new FormData()
+    form.append('photo', new Blob(['x']), 'p.jpg')
+    await RequestService.request({ url: 'x', data: form, contentType: 'multipart/form-data' })
+    expect(net.calls[1].init.body).toBe(form)
+    expect((net.calls[1].init.headers as Record<string, string>)['Content-Type']).toBeUndefined()
+  })
+
+  it.each([
+    ['an HTTP error status', () => new Response('{}', { status: 500 }), 'status'],
+    ['a body that is not JSON', () => new Response('<html>', { status: 200 }), 'parse'],
+    ['a network error', () => Promise.reject(new TypeError('Failed to fetch')), 'network'],
+  ])('fails on %s, without the address in the message', async (_, answer, kind) => {
+    setTransport((() => answer()) as unknown as typeof fetch)
+    const err = await RequestService.request({ url: 'login_user/98/secret-pass/0' }).catch((e) => e)
+    expect(err).toBeInstanceOf(RequestError)
+    expect(err.kind).toBe(kind)
+    expect(String(err.message)).not.toContain('secret-pass')
+    expect(busy.value).toBe(false)
+  })
+
+  it('gives up after the time-out', async () => {
+    vi.useFakeTimers()
+    setTransport(((_: string, init: RequestInit) =>
+      new Promise((_r, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))) as unknown as typeof fetch)
+    const pending = RequestService.request({ url: 'slow' }).catch((e) => e)
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 1)
+    expect((await pending).kind).toBe('timeout')
+    vi.useRealTimers()
+  })
+
+  it('shows one loading indicator while any loader request runs, none for loader: false', async () => {
+    const gates: (() => void)[] = []
+    setTransport((() => new Promise<Response>((resolve) => gates.push(() => resolve(new Response('{}'))))) as unknown as typeof fetch)
+    const quiet = RequestService.request({ url: 'a', loader: false })
+    await Promise.resolve()
+    expect(busy.value).toBe(false)
+    const a = RequestService.request({ url: 'b' })
+    const b = RequestService.request({ url: 'c' })
+    await Promise.resolve()
+    expect(busy.value).toBe(true)
+    gates[1]()
+    await a
+    expect(busy.value).toBe(true)
+    gates[2]()
+    gates[0]()
+    await Promise.all([b, quiet])
+    expect(busy.value).toBe(false)
+  })
+})
