@@ -15,7 +15,7 @@ describe('navigation guard', () => {
     ['SelectLanguage', sweeper, 'redirect-home'],
     ['LoginPage', signedOut, 'proceed'],
     ['ChangeLanguage', citizen, 'proceed'],
-    ...['WaterBill', 'PropertyTax', 'RtsTable', 'SelfAssessment', 'SendFeedback', 'Notification'].flatMap((name) => [
+    ...['WaterBill', 'PropertyTax', 'RtsTable', 'SelfAssessment', 'SendFeedback', 'Notification'].flatMap((name): Case[] => [
       [name, signedOut, 'prompt'],
       [name, citizen, 'proceed'],
     ]),
