@@ -3,6 +3,7 @@ import { IonicVue } from '@ionic/vue'
 import type { Router } from 'vue-router'
 import App from '@/App.vue'
 import { loadSettings, SettingsError } from '@/config/settings'
+import { narrowConnections } from './csp'
 import LangBtn from './LangBtn.vue'
 import { followLanguageInDocument, initLanguage } from './language'
 import { createAppRouter } from './router'
@@ -11,7 +12,7 @@ import { showStartupError } from './startupError'
 /** Settings come first: without them nothing else may run. */
 export async function loadRuntimeSettings(): Promise<boolean> {
   try {
-    await loadSettings()
+    narrowConnections(await loadSettings())
     return true
   } catch (e) {
     showStartupError(e instanceof SettingsError ? e.problems : [{ name: 'settings.json', reason: 'could not be read' }])
