@@ -5,10 +5,14 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'server/**/*.test.{ts,mjs}'],
-      setupFiles: ['src/test-setup.ts'],
       restoreMocks: true,
+      projects: [
+        {
+          extends: true,
+          test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], setupFiles: ['src/test-setup.ts'] },
+        },
+        { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.{ts,mjs}'] } },
+      ],
     },
   }),
 )

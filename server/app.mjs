@@ -13,10 +13,28 @@ import { mountPath, readAppSettings, settingsForOrigin } from './lib/settings.mj
 import { createStore } from './lib/store.mjs'
 import content from './routes/content.mjs'
 import files from './routes/files.mjs'
+import billingApi from './routes/billing-api.mjs'
+import revenue from './routes/revenue.mjs'
+import propertyPortal from './routes/property-portal.mjs'
+import assessmentPortal from './routes/assessment-portal.mjs'
+import accounts from './routes/accounts.mjs'
+import portals, { chatPage, grievancePortal, petPortal, treePortal } from './routes/portals.mjs'
+import notifications from './routes/notifications.mjs'
 
 /** Route modules and the setting whose address they answer at. */
 export const modules = [
   { setting: 'contentBase', plugin: content },
+  { setting: 'apiBase', plugin: billingApi },
+  { setting: 'revenueApiBase', plugin: revenue },
+  { setting: 'propertyPortalBase', plugin: propertyPortal },
+  { setting: 'portalBase', plugin: assessmentPortal },
+  { setting: 'apiBase', plugin: accounts },
+  { setting: 'portalBase', plugin: portals },
+  { setting: 'grievancePortalBase', plugin: grievancePortal },
+  { setting: 'petPortalBase', plugin: petPortal },
+  { setting: 'treePortalBase', plugin: treePortal },
+  { setting: 'chatLinkBase', plugin: chatPage },
+  { setting: 'portalBase', plugin: notifications },
 ]
 
 const here = fileURLToPath(new URL('.', import.meta.url))
@@ -56,8 +74,9 @@ export async function buildServer(options = {}) {
   const appDir = options.appDir ? resolve(options.appDir) : null
   if (appDir && existsSync(join(appDir, 'index.html'))) {
     const indexHtml = readFileSync(join(appDir, 'index.html'), 'utf8')
+    app.get('/', async (_req, reply) => reply.type('text/html').send(indexHtml))
     app.get('/settings.json', async (_req, reply) => reply.type('application/json').send(settingsForOrigin(settings, origin)))
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false, index: false, decorateReply: false })
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: false, decorateReply: false })
     // Every app route loads directly (HTML5 history).
     app.setNotFoundHandler((req, reply) => {
       if (req.method === 'GET' && !/\.[a-z0-9]+$/i.test(req.url.split('?')[0])) return reply.type('text/html').send(indexHtml)

@@ -6,12 +6,23 @@ import '@ionic/vue/css/padding.css'
 import '@ionic/vue/css/flex-utils.css'
 import './theme.css'
 import { createAppRouter, createCatalogue, createShell, loadRuntimeSettings, mountWhenReady } from './app/startup'
+import { startPush } from './app/push'
+import { moveLegacyPassword } from './app/session'
 
 async function start(): Promise<void> {
+  // Settings first: without them nothing else may run.
   if (!(await loadRuntimeSettings())) return
+  // 1. sign-in state start-up task
+  await moveLegacyPassword()
+  // 2. catalogue with the stored language
   await createCatalogue()
+  // 3. router and guard
   const router = createAppRouter()
+  // 4. push start-up task (native only)
+  void startPush(router)
+  // 5. app, UI toolkit, router, catalogue, LangBtn
   const app = createShell(router)
+  // 6. mount after the first navigation
   await mountWhenReady(app, router)
 }
 

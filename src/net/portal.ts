@@ -1,31 +1,76 @@
-// Portal links that carry the signed-in user. (Stub: signatures fixed; implementation pending.)
+import { settings } from '@/config/settings'
+import { getStoredPassword, readSession } from '@/app/session'
+import { sha256Hex } from './content'
+import { handoffToken } from './handoff'
+import { encodeQueryValue as q } from './request'
+
+// Every portal link reads the sign-in state afresh: it may have changed since the screen opened.
+// None of these links may be logged or shown: several carry the password.
+
+/** The stored mobile number and password, "" for each when absent. */
+async function identity(): Promise<{ mobile: string; password: string }> {
+  const [{ mobile }, password] = await Promise.all([readSession(), getStoredPassword()])
+  return { mobile, password }
+}
+
+/** Adds query pairs to a link that may already hold a query or a fragment. */
+export function withQuery(link: string, pairs: string): string {
+  const hash = link.indexOf('#')
+  const [head, fragment] = hash < 0 ? [link, ''] : [link.slice(0, hash), link.slice(hash)]
+  const joiner = !head.includes('?') ? '?' : head.endsWith('?') || head.endsWith('&') ? '' : '&'
+  return head + joiner + pairs + fragment
+}
 
 /** Pet or tree portal hand-off link: base + "/integratelogin_mob/?mob=" + M + "&token=" + token. */
-export async function handoffLink(_portalBase: string): Promise<string> {
-  return ''
+export async function handoffLink(portalBase: string): Promise<string> {
+  const { mobile } = await readSession()
+  const s = settings()
+  const token = await handoffToken(mobile, { key: s.handoffKey, tag: s.handoffTag })
+  return `${portalBase}/integratelogin_mob/?mob=${q(mobile)}&token=${token}`
 }
-/** A service record's link with mobile_number and authtoken added. */
+
+/** SHA-256 of authTokenPrefix + mobile + password, as the service portal checks it. */
+export async function authToken(mobile: string, password: string): Promise<string> {
+  return sha256Hex(settings().authTokenPrefix + mobile + password)
+}
+
+/**
+ * A service record's link with mobile_number and authtoken added. Signed out
+ * (no stored mobile number) the link goes as it is: the portal asks for a sign-in.
+ */
 export async function authServiceLink(link: string): Promise<string> {
-  return link
+  if (!link) return ''
+  const { mobile, password } = await identity()
+  if (!mobile) return link
+  return withQuery(link, `mobile_number=${q(mobile)}&authtoken=${await authToken(mobile, password)}`)
 }
+
+async function profileLogin(redirect?: string): Promise<string> {
+  const { mobile, password } = await identity()
+  const target = redirect ? `redirect=${q(redirect)}&` : ''
+  return `${settings().portalBase}/mivra/profilelogin.php?${target}username=${q(mobile)}&password=${q(password)}`
+}
+
 export async function profileLink(): Promise<string> {
-  return ''
+  return profileLogin()
 }
 export async function propertyTagsLink(): Promise<string> {
-  return ''
+  return profileLogin('mobile_tag_detag.php')
 }
 export async function waterTagsLink(): Promise<string> {
-  return ''
+  return profileLogin('mobile_tag_detag_water.php')
 }
 export function forgotPasswordLink(): string {
-  return ''
+  return `${settings().portalBase}/mivra/fgpass.php?appreq=true`
 }
-export function assessmentLink(_propertyNumber: string): string {
-  return ''
+export function assessmentLink(propertyNumber: string): string {
+  return `${settings().portalBase}/mivra/assessment.php?id=${q(propertyNumber)}`
 }
 export async function grievanceLink(): Promise<string> {
-  return ''
+  const { mobile, password } = await identity()
+  return `${settings().grievancePortalBase}/complaint_registration/add?mobile_no=${q(mobile)}&password=${q(password)}`
 }
 export function chatLink(): string {
-  return ''
+  const s = settings()
+  return `${s.chatLinkBase}/send?phone=${q(s.chatNumber)}&text=Hi`
 }

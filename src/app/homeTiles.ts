@@ -1,0 +1,209 @@
+import {
+  barChartOutline,
+  bookOutline,
+  briefcaseOutline,
+  brushOutline,
+  businessOutline,
+  calculatorOutline,
+  callOutline,
+  chatboxEllipsesOutline,
+  checkboxOutline,
+  checkmarkDoneOutline,
+  clipboardOutline,
+  cloudDownloadOutline,
+  colorPaletteOutline,
+  constructOutline,
+  documentOutline,
+  documentTextOutline,
+  downloadOutline,
+  easelOutline,
+  filmOutline,
+  flameOutline,
+  flowerOutline,
+  gridOutline,
+  hammerOutline,
+  heartOutline,
+  helpCircleOutline,
+  homeOutline,
+  idCardOutline,
+  imagesOutline,
+  informationCircleOutline,
+  leafOutline,
+  libraryOutline,
+  linkOutline,
+  locationOutline,
+  mapOutline,
+  medkitOutline,
+  megaphoneOutline,
+  newspaperOutline,
+  pawOutline,
+  peopleOutline,
+  personCircleOutline,
+  personOutline,
+  restaurantOutline,
+  ribbonOutline,
+  schoolOutline,
+  shieldCheckmarkOutline,
+  storefrontOutline,
+  trashOutline,
+  videocamOutline,
+  walletOutline,
+  waterOutline,
+  fitnessOutline,
+  alertCircleOutline,
+} from 'ionicons/icons'
+import type { LocationQueryRaw } from 'vue-router'
+import { translate } from '@/i18n'
+
+/** The home screen's groups, by the values the council's app has always used. */
+export const GROUP = { services: 1, information: 3, payTax: 4, places: 7 } as const
+export type GroupId = (typeof GROUP)[keyof typeof GROUP]
+
+export type TilePlace = 'top' | 'payTax' | 'groupRow' | 'services' | 'information' | 'places'
+
+/** Portals a tile opens; the links themselves are built when the home screen is set up. */
+export type LinkKind = 'grievance' | 'pet' | 'tree'
+
+/**
+ * The `name` an RTS tile passes: a fixed text per language (the first two
+ * groups, whose Marathi names keep their trailing spaces), or the tile's own
+ * label translated at the moment of the tap.
+ */
+export type RtsName = { en: string; other: string } | 'label'
+
+export type TileAction =
+  | { kind: 'route'; name: string; query?: LocationQueryRaw }
+  | { kind: 'rts'; id: number; name: RtsName }
+  /** UpdatesFetch with id 1 and the translated label as its name. */
+  | { kind: 'updates' }
+  | { kind: 'group'; group: GroupId }
+  | { kind: 'link'; link: LinkKind }
+
+export interface Tile {
+  /** Message key of the label. */
+  key: string
+  place: TilePlace
+  icon: string
+  action: TileAction
+  /** Shown only to users whose stored role is exactly "sweeper". */
+  sweeperOnly?: boolean
+}
+
+const route = (name: string, query?: LocationQueryRaw): TileAction => (query ? { kind: 'route', name, query } : { kind: 'route', name })
+const rts = (id: number, name: RtsName = 'label'): TileAction => ({ kind: 'rts', id, name })
+const place = (placeType: string, title: string): TileAction => route('NearbyPlaces', { place_type: placeType, title })
+
+/** Every tile of the home screen, in the order shown. */
+export const TILES: readonly Tile[] = [
+  { key: 'SelfAssessment', place: 'top', icon: documentTextOutline, action: route('SelfAssessment') },
+  { key: 'Pay Tax', place: 'top', icon: walletOutline, action: { kind: 'group', group: GROUP.payTax } },
+  { key: 'Feedback', place: 'top', icon: chatboxEllipsesOutline, action: route('SendFeedback') },
+
+  { key: 'Property Tax Payment', place: 'payTax', icon: homeOutline, action: route('PropertyTax') },
+  { key: 'Water Bill Payment', place: 'payTax', icon: waterOutline, action: route('WaterBill') },
+  { key: 'Sthavar Bill Payment', place: 'payTax', icon: storefrontOutline, action: route('SthavarBill') },
+
+  { key: 'Services', place: 'groupRow', icon: gridOutline, action: { kind: 'group', group: GROUP.services } },
+  { key: 'Information', place: 'groupRow', icon: informationCircleOutline, action: { kind: 'group', group: GROUP.information } },
+  { key: 'Places', place: 'groupRow', icon: locationOutline, action: { kind: 'group', group: GROUP.places } },
+
+  { key: 'Sweeping', place: 'services', icon: brushOutline, action: route('sweep_list'), sweeperOnly: true },
+  { key: 'Greivence Readressal', place: 'services', icon: megaphoneOutline, action: { kind: 'link', link: 'grievance' } },
+  {
+    key: 'Property Tax Services',
+    place: 'services',
+    icon: businessOutline,
+    action: rts(1, { en: 'Property Related Services', other: 'मालमत्तेशी संबंधित सेवा  ' }),
+  },
+  {
+    key: 'Water Services',
+    place: 'services',
+    icon: waterOutline,
+    action: rts(2, { en: 'Water Supply Services', other: 'पाणीपुरवठय़ाशी संबंधित सेवा ' }),
+  },
+  { key: 'Fire RTS Services', place: 'services', icon: flameOutline, action: rts(3) },
+  { key: 'Mandap Noc Application Form', place: 'services', icon: colorPaletteOutline, action: rts(4) },
+  { key: 'Medical NOC', place: 'services', icon: medkitOutline, action: rts(5) },
+  { key: 'Certificate of Health and Hygiene', place: 'services', icon: ribbonOutline, action: rts(6) },
+  { key: 'Issuance of Road Digging Permit', place: 'services', icon: constructOutline, action: rts(7) },
+  { key: 'City Development', place: 'services', icon: mapOutline, action: rts(8) },
+  { key: 'Marriage RTS', place: 'services', icon: heartOutline, action: rts(9) },
+  { key: 'PET Service', place: 'services', icon: pawOutline, action: { kind: 'link', link: 'pet' } },
+  { key: 'Tree Service', place: 'services', icon: leafOutline, action: { kind: 'link', link: 'tree' } },
+  { key: 'Hoarding Service', place: 'services', icon: easelOutline, action: rts(10) },
+  { key: 'Film Service', place: 'services', icon: filmOutline, action: rts(11) },
+
+  { key: 'Updates', place: 'information', icon: newspaperOutline, action: { kind: 'updates' } },
+  { key: 'Schemes', place: 'information', icon: clipboardOutline, action: route('ApplicationSchemes') },
+  { key: 'Garbage', place: 'information', icon: trashOutline, action: route('WasteCollection') },
+  { key: 'General body resolution', place: 'information', icon: peopleOutline, action: route('GeneralBodyResolution') },
+  { key: 'Prashaskiya', place: 'information', icon: briefcaseOutline, action: route('Prashaskiya') },
+  { key: 'RTI Officers', place: 'information', icon: personOutline, action: route('Rti') },
+  { key: 'RTI self publishing information', place: 'information', icon: documentOutline, action: route('RtiSelf') },
+  { key: 'Presidents', place: 'information', icon: personCircleOutline, action: route('Presidents') },
+  { key: 'Chief officers', place: 'information', icon: idCardOutline, action: route('ChiefOfficers') },
+  { key: 'About KMC', place: 'information', icon: informationCircleOutline, action: route('AboutKelvari') },
+  { key: 'Work completed', place: 'information', icon: checkmarkDoneOutline, action: route('WorkCompleted') },
+  { key: 'Budget files', place: 'information', icon: calculatorOutline, action: route('BudgetFiles') },
+  { key: 'Annual Report', place: 'information', icon: barChartOutline, action: route('AnnualReport') },
+  { key: 'Government information', place: 'information', icon: libraryOutline, action: route('GovInfo') },
+  { key: 'Rts information', place: 'information', icon: shieldCheckmarkOutline, action: route('RtsInfo') },
+  { key: 'Departments', place: 'information', icon: businessOutline, action: route('Departments') },
+  { key: 'Tenders', place: 'information', icon: hammerOutline, action: route('Tenders') },
+  { key: 'Public Notice', place: 'information', icon: megaphoneOutline, action: route('PublicNotice') },
+  { key: 'Elections', place: 'information', icon: checkboxOutline, action: route('Election') },
+  { key: 'Important links', place: 'information', icon: linkOutline, action: route('ImpLinks') },
+  { key: 'Downloads', place: 'information', icon: downloadOutline, action: route('Downloads') },
+  { key: 'Application Downloads', place: 'information', icon: cloudDownloadOutline, action: route('ApplicationDownloads') },
+  { key: 'FAQ', place: 'information', icon: helpCircleOutline, action: route('Faq') },
+  { key: 'Photo gallery', place: 'information', icon: imagesOutline, action: route('PhotoGallery') },
+  { key: 'Video gallery', place: 'information', icon: videocamOutline, action: route('VideoGallery') },
+  { key: 'Contact Us', place: 'information', icon: callOutline, action: route('ContactUs') },
+  { key: 'RTS Act', place: 'information', icon: bookOutline, action: route('RTSAct') },
+
+  // Titles go in English whatever the language: the places screen translates them.
+  { key: 'Colleges', place: 'places', icon: schoolOutline, action: place('school', 'Colleges') },
+  { key: 'Parks', place: 'places', icon: flowerOutline, action: place('park', 'Parks') },
+  { key: 'Restaurants', place: 'places', icon: restaurantOutline, action: place('restaurant', 'Restaurants') },
+  { key: 'Fire Stations', place: 'places', icon: alertCircleOutline, action: place('fire_station', 'Fire Stations') },
+  { key: 'Hospitals', place: 'places', icon: fitnessOutline, action: place('hospital', 'Hospitals') },
+]
+
+/** The grid of each selectable group; Pay Tax shows its tiles above the group row instead. */
+export const GROUP_PLACE: Readonly<Record<GroupId, TilePlace>> = {
+  [GROUP.services]: 'services',
+  [GROUP.information]: 'information',
+  [GROUP.places]: 'places',
+  [GROUP.payTax]: 'payTax',
+}
+
+/** The tiles of one place, with the sweeper-only tile kept for sweepers alone. */
+export function tilesOf(place: TilePlace, role: string): Tile[] {
+  return TILES.filter((t) => t.place === place && (!t.sweeperOnly || role === 'sweeper'))
+}
+
+export interface RouteTarget {
+  name: string
+  query?: LocationQueryRaw
+}
+
+/**
+ * Where a route tile leads, worked out at the moment of the tap so that
+ * translated names carry the language current then. Null for tiles that do
+ * not navigate (groups and portal links).
+ */
+export function routeTarget(tile: Tile, language: string): RouteTarget | null {
+  const a = tile.action
+  switch (a.kind) {
+    case 'route':
+      return a.query ? { name: a.name, query: { ...a.query } } : { name: a.name }
+    case 'rts': {
+      const name = a.name === 'label' ? translate(tile.key) : language === 'en' ? a.name.en : a.name.other
+      return { name: 'RtsTable', query: { id: a.id, name } }
+    }
+    case 'updates':
+      return { name: 'UpdatesFetch', query: { id: 1, name: translate(tile.key) } }
+    default:
+      return null
+  }
+}

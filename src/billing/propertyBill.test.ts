@@ -1,0 +1,138 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { paymentAddress } from './addresses'
+import { amountText } from './amounts'
+import { useDemoSettings } from './fixtures.test-helper'
+import { toPropertyBill } from './propertyBill'
+
+beforeEach(useDemoSettings)
+
+const head = (id: number, outstanding: unknown, current: unknown) => ({
+  TM_TAXID: id,
+  TM_TAXDESC_MAR: `कर ${id}`,
+  outstanding,
+  current,
+})
+const twoRows = [head(1, 100, 50), head(2, 0, 0)]
+
+/** What the screen shows: the shown rows' totals, the total row and the amount in the payment address. */
+function shown(record: unknown) {
+  const bill = toPropertyBill(record)
+  const address = paymentAddress('paytax.php', '1001', bill.payable)
+  return {
+    rows: bill.shownRows.map((r) => [r.name, amountText(r.outstanding), amountText(r.current), amountText(r.total)]),
+    rebate: amountText(bill.rebate),
+    totals: [amountText(bill.outstandingTotal), amountText(bill.currentTotal), amountText(bill.payable)],
+    paid: address === null ? null : new URL(address).searchParams.get('amount'),
+  }
+}
+
+describe('property bill amounts', () => {
+  it.each([
+    {
+      name: 'a zero row is hidden; no rebate without discount',
+      record: { taxdet: twoRows, discount: 0 },
+      rows: [['कर 1', '100', '50', '150']],
+      rebate: '',
+      totals: ['100', '50', '150'],
+      paid: '150',
+    },
+    {
+      name: 'discount 1 deducts the rebate',
+      record: { taxdet: twoRows, discount: 1, rebate: 20 },
+      rows: [['कर 1', '100', '50', '150']],
+      rebate: '20',
+      totals: ['100', '50', '130'],
+      paid: '130',
+    },
+    {
+      name: 'discount "1" as text counts as 1',
+      record: { taxdet: twoRows, discount: '1', rebate: '20' },
+      rows: [['कर 1', '100', '50', '150']],
+      rebate: '20',
+      totals: ['100', '50', '130'],
+      paid: '130',
+    },
+    {
+      name: 'discount 0 shows the rebate but does not deduct it',
+      record: { taxdet: twoRows, discount: 0, rebate: 20 },
+      rows: [['कर 1', '100', '50', '150']],
+      rebate: '20',
+      totals: ['100', '50', '150'],
+      paid: '150',
+    },
+    {
+      name: 'a row summing to zero is hidden but still summed',
+      record: { taxdet: [head(1, 100, -100), head(2, 40, 10)], discount: 0 },
+      rows: [['कर 2', '40', '10', '50']],
+      rebate: '',
+      totals: ['140', '-90', '50'],
+      paid: '50',
+    },
+    {
+      name: 'an empty list of heads with a rebate gives a negative amount',
+      record: { taxdet: [], discount: 1, rebate: 50 },
+      rows: [],
+      rebate: '50',
+      totals: ['0', '0', '-50'],
+      paid: '-50',
+    },
+    {
+      name: 'no heads at all is 0, whatever the rebate',
+      record: { discount: 1, rebate: 50 },
+      rows: [],
+      rebate: '50',
+      totals: ['0', '0', '0'],
+      paid: '0',
+    },
+    {
+      name: 'decimals are added in floating point and not rounded',
+      record: { taxdet: [head(1, 0.1, 0.2), head(2, 1250.5, '300.25')], discount: 1, rebate: '12.5' },
+      rows: [
+        ['कर 1', '0.1', '0.2', '0.30000000000000004'],
+        ['कर 2', '1250.5', '300.25', '1550.75'],
+      ],
+      rebate: '12.5',
+      totals: ['1250.6', '300.45', '1538.55'],
+      paid: '1538.55',
+    },
+    {
+      name: 'numeric text reads like numbers',
+      record: { taxdet: [head(1, '100', '50'), head(2, '0', '0')], discount: '0' },
+      rows: [['कर 1', '100', '50', '150']],
+      rebate: '',
+      totals: ['100', '50', '150'],
+      paid: '150',
+    },
+  ])('$name', ({ record, rows, rebate, totals, paid }) => {
+    expect(shown(record)).toEqual({ rows, rebate, totals, paid })
+  })
+
+  it('is all 0 until the record arrives, and pays 0 then', () => {
+    expect(shown(undefined)).toEqual({ rows: [], rebate: '', totals: ['0', '0', '0'], paid: '0' })
+  })
+
+  it.each([
+    ['a head without outstanding', { taxdet: [head(1, undefined, 50), head(2, 10, 10)], discount: 0 }, ['', '60', '']],
+    ['a head with text that is not a number', { taxdet: [head(1, 'n/a', 50)], discount: 0 }, ['', '50', '']],
+    ['a head that is not a record', { taxdet: [head(1, 10, 10), 'x'], discount: 0 }, ['', '', '']],
+    ['heads that are not a list', { taxdet: { a: 1 }, discount: 0 }, ['', '', '']],
+    ['discount 1 without a rebate', { taxdet: twoRows, discount: 1 }, ['100', '50', '']],
+  ])('%s leaves the unknown sums empty and builds no payment address', (_name, record, totals) => {
+    const s = shown(record)
+    expect(s.totals).toEqual(totals)
+    expect(s.paid).toBeNull()
+    expect(s.rows.flat()).not.toContain('NaN')
+  })
+
+  it('hides a head whose total cannot be worked out', () => {
+    expect(shown({ taxdet: [head(1, undefined, 50), head(2, 10, 10)] }).rows).toEqual([['कर 2', '10', '10', '20']])
+  })
+
+  it('reads the heading fields as text and ignores a body that is not a record', () => {
+    const bill = toPropertyBill({ SDATE: '01-04-2024', EDATE: '31-03-2025', BILLNO: 778, BILLDATE: '02-04-2024', owner_name: 'Asha Patil', address: null })
+    expect([bill.startDate, bill.endDate, bill.billNo, bill.billDate, bill.ownerName, bill.address]).toEqual([
+      '01-04-2024', '31-03-2025', '778', '02-04-2024', 'Asha Patil', '',
+    ])
+    expect(toPropertyBill([1, 2]).payable).toBe(0)
+  })
+})
