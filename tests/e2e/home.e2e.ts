@@ -119,6 +119,15 @@ describe('home screen, signed out', () => {
     expect(url.searchParams.get('token')).toMatch(/^[A-Za-z0-9+/]+=*$/)
     expect(path(page)).toBe('/home-page')
   })
+
+  it('opens the WhatsApp chat from the floating button', async () => {
+    const { context, page } = await newSession(browser)
+    await openHome(page)
+    const [popup] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: 'WhatsApp' }).click()])
+    const url = new URL(popup.url())
+    expect(url.pathname).toBe('/chat/send')
+    expect(url.searchParams.get('text')).toBe('Hi')
+  })
 })
 
 describe('home screen, signed in', () => {
