@@ -13,6 +13,9 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     sourcemap: false,
+    // The start chunk holds the screens that must be ready at start (sign-in,
+    // home, language) with their Ionic components; everything else is lazy.
+    chunkSizeWarningLimit: 650,
     rolldownOptions: {
       treeshake: {
         // Ionic's per-component modules only define their custom element when a
