@@ -1,0 +1,31 @@
+import { showToast } from '@/app/toast'
+import { openSystem } from '@/net/links'
+import { RequestService } from '@/net/request'
+import { debugLog } from '@/platform/log'
+import { AMOUNT_UNAVAILABLE, lastBillAddress, paymentAddress, type PaymentPage } from './addresses'
+import type { Amount } from './amounts'
+import { downloadStep, toLastBill } from './lastBill'
+
+/**
+ * "Download Bill": asks for the last bill's link and hands it straight to the
+ * system's URL opener. With `reportErrors` an upper-case "ERROR" answer shows
+ * its message instead.
+ */
+export async function downloadLastBill(number: string, { reportErrors }: { reportErrors: boolean }): Promise<void> {
+  const url = lastBillAddress(number)
+  if (!url) return
+  try {
+    const step = downloadStep(toLastBill((await RequestService.request({ url, useBaseUrl: false })).data), reportErrors)
+    if (step.kind === 'toast') void showToast(step.message)
+    else if (step.kind === 'open') await openSystem(step.link)
+  } catch (e) {
+    debugLog('last bill link failed', e instanceof Error ? e.message : typeof e)
+  }
+}
+
+/** "Pay Bill": the payment page for the payable amount, through the bill's own opener; a toast while the amount is unknown. */
+export function payBill(page: PaymentPage, number: string, payable: Amount, open: (url: string) => Promise<void>): void {
+  const url = paymentAddress(page, number, payable)
+  if (url === null) void showToast(AMOUNT_UNAVAILABLE)
+  else void open(url)
+}
