@@ -48,9 +48,10 @@ export default async function notifications(app, { store }) {
   }
   const noticesOf = (mobile) => all()[mobile] ?? []
 
-  app.get('/mivra_manage/api/updatefbase/:mobile/:token', async (req, reply) => {
-    const { mobile, token } = req.params
-    if (!digits(mobile) || !token || token.length > 4096) return reply.code(400).send({ success: '0' })
+  // A wildcard for the token: Firebase tokens are longer than a route parameter may be.
+  app.get('/mivra_manage/api/updatefbase/:mobile/*', async (req, reply) => {
+    const { mobile, '*': token } = req.params
+    if (!digits(mobile) || !token || token.includes('/') || token.length > 4096) return reply.code(400).send({ success: '0' })
     store.write(TOKENS, { ...store.read(TOKENS, {}), [mobile]: token })
     return { success: '1' }
   })

@@ -73,6 +73,10 @@ describe('notification service', () => {
 
   it('accepts a device token for a mobile number', async () => {
     expect((await get('/mivra_manage/api/updatefbase/9800000001/fcm%3Aabc-123')).body).toEqual({ success: '1' })
+    // Firebase tokens run to about 160 characters, longer than a route parameter may be by default.
+    const firebaseLike = `cX3k:APA91b${'Hq7_-'.repeat(30)}`
+    expect((await get(`/mivra_manage/api/updatefbase/9800000001/${firebaseLike}`)).body).toEqual({ success: '1' })
     expect((await get('/mivra_manage/api/updatefbase/not-a-number/abc')).status).toBe(400)
+    expect((await get('/mivra_manage/api/updatefbase/9800000001/abc/extra')).status).toBe(400)
   })
 })

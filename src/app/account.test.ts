@@ -54,7 +54,7 @@ describe('sign-in', () => {
     localStorage.setItem('CapacitorStorage.firebase_device_token', 'fcm:abc/1')
     answer(json({ status: 'SUCCESS', user_id: '7', role: 'citizen' }))
     await signIn('9800000001', 'pw')
-    expect(requested).toEqual([`${API}login_user/9800000001/pw/fcm%3Aabc%2F1`])
+    expect(requested).toEqual([`${API}login_user/9800000001/pw/fcm:abc%2F1`])
   })
 
   it.each([
@@ -112,8 +112,8 @@ describe('registration', () => {
     expect(await register(full)).toEqual({ kind: 'done' })
     await register({ ...full, email: 'a+b@x.in' })
     expect(requested).toEqual([
-      `${API}signup/9800000009/p%20w%2F1/-/Asha%20Patil/123412341234/Ward%204%2C%20Main%20Rd%20%232`,
-      `${API}signup/9800000009/p%20w%2F1/a%2Bb%40x.in/Asha%20Patil/123412341234/Ward%204%2C%20Main%20Rd%20%232`,
+      `${API}signup/9800000009/p%20w%2F1/-/Asha%20Patil/123412341234/Ward%204,%20Main%20Rd%20%232`,
+      `${API}signup/9800000009/p%20w%2F1/a+b@x.in/Asha%20Patil/123412341234/Ward%204,%20Main%20Rd%20%232`,
     ])
     expect(stored()).toEqual([])
   })

@@ -11,6 +11,7 @@ import { memorySecretStore, useSecretStore } from '@/platform/secureStore'
 import { useReloader } from './session'
 import LoginPage from './LoginPage.vue'
 import RegisterPage from './RegisterPage.vue'
+import ForgotPassword from './ForgotPassword.vue'
 
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('./toast', () => ({ showToast: async (m: string) => void toasts.push(m) }))
@@ -21,16 +22,22 @@ let requested: string[]
 let browser: ReturnType<typeof recordingBrowser>
 const reload = vi.fn()
 
-async function mountAt(name: 'LoginPage' | 'RegisterPage', body: unknown = { status: 'SUCCESS', user_id: '5', role: 'citizen' }) {
+async function mountAt(
+  name: 'LoginPage' | 'RegisterPage' | 'ForgotPassword',
+  body: unknown = { status: 'SUCCESS', user_id: '5', role: 'citizen' },
+  from?: 'LoginPage',
+) {
   setTransport(async (url) => (requested.push(String(url)), new Response(JSON.stringify(body))))
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
       { path: '/login-page', name: 'LoginPage', component: LoginPage },
       { path: '/register-page', name: 'RegisterPage', component: RegisterPage },
+      { path: '/forgot-password', name: 'ForgotPassword', component: ForgotPassword },
       { path: '/home-page', name: 'HomePage', component: Blank },
     ],
   })
+  if (from) await router.push({ name: from })
   await router.push({ name })
   const wrapper = mount(router.currentRoute.value.matched[0].components!.default, { global: { plugins: [IonicVue, router] } })
   await flushPromises()
@@ -123,6 +130,10 @@ describe('RegisterPage', () => {
     await flushPromises()
     expect(requested).toEqual(['http://localhost:8787/api/signup/9700000050/pw/-/Asha/1234/Ward%201'])
     expect(router.currentRoute.value.name).toBe('LoginPage')
+    // Opened on top: the (emptied) registration screen stays behind it.
+    router.back()
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('RegisterPage')
   })
 
   it('"Already have an account ?" does nothing', async () => {
@@ -130,5 +141,19 @@ describe('RegisterPage', () => {
     await button(wrapper, 'Already have an account ?').trigger('click')
     await flushPromises()
     expect([requested, toasts, router.currentRoute.value.name]).toEqual([[], [], 'RegisterPage'])
+  })
+})
+
+describe('ForgotPassword', () => {
+  it('shows its own title, subtitle and caption as written, and "Login" goes back one screen', async () => {
+    const { wrapper, router } = await mountAt('ForgotPassword', undefined, 'LoginPage')
+    expect(wrapper.find('h1').text()).toBe('Kelvari Nagarparishad Kelvari')
+    expect(wrapper.find('.subtitle').text()).toBe('केळवरी नगरपरिषद केळवरी')
+    expect(wrapper.find('.caption').element.textContent).toBe('Forgot Password ? ')
+    expect(wrapper.findAllComponents(IonInput).map((f) => f.attributes('aria-label'))).toEqual(['Mobile Number'])
+    expect(wrapper.findAll('ion-button').map((b) => b.text())).toEqual(['Send', 'Login'])
+    await button(wrapper, 'Login').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('LoginPage')
   })
 })

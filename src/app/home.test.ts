@@ -93,7 +93,7 @@ describe('home set-up', () => {
     const request = vi.spyOn(RequestService, 'request')
     const debug = vi.mocked(console.debug)
     await runSetUp()
-    const uploadUrl = `${PORTAL}/mivra_manage/api/updatefbase/9800000001/${encodeURIComponent(DEVICE)}`
+    const uploadUrl = `${PORTAL}/mivra_manage/api/updatefbase/9800000001/fcm:APA91b-dev%2Ftok+1`
     expect(asked).toContain(uploadUrl)
     expect(request).toHaveBeenCalledWith({ url: uploadUrl, useBaseUrl: false, loader: false })
     // The notice query shows the loading indicator.

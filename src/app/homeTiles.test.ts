@@ -34,7 +34,7 @@ const CATALOGUE: [place: string, key: string, leadsTo: Expect][] = [
   ['services', 'Sweeping', { route: 'sweep_list' }],
   ['services', 'Greivence Readressal', { link: 'grievance' }],
   ['services', 'Property Tax Services', { rts: 1, en: 'Property Related Services', mr: 'मालमत्तेशी संबंधित सेवा  ' }],
-  ['services', 'Water Services', { rts: 2, en: 'Water Supply Services', mr: 'पाणीपुरवठय़ाशी संबंधित सेवा ' }],
+  ['services', 'Water Services', { rts: 2, en: 'Water Supply Services', mr: 'पाणीपुरवठ\u095Fाशी संबंधित सेवा ' }], // the precomposed य़, as the council writes it
   ['services', 'Fire RTS Services', rts(3, 'Fire RTS Services')],
   ['services', 'Mandap Noc Application Form', rts(4, 'Mandap Noc Application Form')],
   ['services', 'Medical NOC', rts(5, 'Medical NOC')],

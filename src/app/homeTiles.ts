@@ -119,7 +119,8 @@ export const TILES: readonly Tile[] = [
     key: 'Water Services',
     place: 'services',
     icon: waterOutline,
-    action: rts(2, { en: 'Water Supply Services', other: 'पाणीपुरवठय़ाशी संबंधित सेवा ' }),
+    // The council's text has the precomposed य़ (U+095F); written as an escape so no editor normalises it away.
+    action: rts(2, { en: 'Water Supply Services', other: 'पाणीपुरवठ\u095Fाशी संबंधित सेवा ' }),
   },
   { key: 'Fire RTS Services', place: 'services', icon: flameOutline, action: rts(3) },
   { key: 'Mandap Noc Application Form', place: 'services', icon: colorPaletteOutline, action: rts(4) },

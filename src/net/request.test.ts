@@ -27,6 +27,9 @@ describe('addresses', () => {
     expect(encodeSegment('a/b?c#d%e f')).toBe('a%2Fb%3Fc%23d%25e%20f')
     expect(encodeSegment('मराठी')).toBe('%E0%A4%AE%E0%A4%B0%E0%A4%BE%E0%A4%A0%E0%A5%80')
     expect(encodeSegment('9800000001')).toBe('9800000001')
+    // Characters that can stand in a segment go as typed; a backslash must not, or it would turn into "/".
+    expect(encodeSegment("p@ss:w+rd&x=1;$,!'()*~-._")).toBe("p@ss:w+rd&x=1;$,!'()*~-._")
+    expect(encodeSegment('%3A\\"<>[]^`{|}')).toBe('%253A%5C%22%3C%3E%5B%5D%5E%60%7B%7C%7D')
   })
 })
 

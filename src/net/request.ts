@@ -41,9 +41,17 @@ export const REQUEST_TIMEOUT_MS = 30_000
 
 const hasScheme = (url: string) => /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(url)
 
-/** Percent-encodes one path segment: "/", "?", "#", "%", spaces and non-ASCII become %XX. */
+// Characters a path segment holds as they are (RFC 3986 sub-delims, ":" and "@")
+// but encodeURIComponent escapes: the council servers receive them as typed.
+const SEGMENT_SAFE = /%(?:24|26|2B|2C|3A|3B|3D|40)/g
+
+/**
+ * Percent-encodes one path segment: "/", "?", "#", "%", spaces, non-ASCII and
+ * every other character that cannot stand in a segment become %XX; the rest
+ * go as typed.
+ */
 export function encodeSegment(value: string | number): string {
-  return encodeURIComponent(String(value))
+  return encodeURIComponent(String(value)).replace(SEGMENT_SAFE, (escape) => decodeURIComponent(escape))
 }
 
 /** Percent-encodes a query value. */

@@ -11,7 +11,8 @@ afterAll(async () => {
 })
 
 const MOBILE = '9700000001'
-const PASSWORD = 'Kel/va?ri 9'
+// "/", "?" and a space are encoded in the sign-in path; "+", "@" and ":" go as typed.
+const PASSWORD = 'Kel/va?ri 9+@:'
 const DEVICE_TOKEN = 'fcm-e2e-device-token-9700000001'
 
 const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()

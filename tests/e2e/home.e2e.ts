@@ -7,7 +7,8 @@ import { BASE, launch, newSession, seedStorage, waitForPath } from './browser'
 const CITIZEN = '9600000071'
 const LONG_LIST = '9600000072'
 const SWEEPER = '9600000073'
-const DEVICE_TOKEN = 'e2e-fcm-DEVICETOKEN-71'
+// Shaped like a Firebase token: a ":" and well over a hundred characters.
+const DEVICE_TOKEN = `e2e71:APA91b-DEVICETOKEN-${'x7_Q-'.repeat(28)}`
 
 const signedIn = (mobile: string, role = 'citizen') => ({ token: `u${mobile.slice(-2)}`, mobile, newversion: '1may', role })
 
@@ -97,6 +98,14 @@ describe('home screen, signed out', () => {
     await answerPrompt(page, MR_PROMPT, 'Yes')
     await waitForPath(page, '/login-page')
     expect(await page.evaluate(() => history.length)).toBe(before)
+  })
+
+  it('shows the two-line "Colleges" message on one line, the words separated by a space', async () => {
+    const { page } = await newSession(browser)
+    await openHome(page)
+    await page.getByRole('button', { name: 'Important Places' }).click()
+    const label = page.locator('.tile-label', { hasText: 'Colleges' })
+    expect(await label.evaluate((e) => (e as HTMLElement).innerText)).toBe('Schools Colleges')
   })
 
   it('opens the sign-in screen from the sign-out button', async () => {
