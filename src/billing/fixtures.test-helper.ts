@@ -19,13 +19,17 @@ export interface SeenRequest {
   body: string
 }
 
-/** Replaces the network: `answer(url)` gives the JSON body for each address (a thrown error fails the request). */
+/**
+ * Replaces the network: `answer(url)` gives the JSON body for each address, or
+ * a promise of it (one that never settles keeps the request pending); a thrown
+ * error fails the request.
+ */
 export function fakeServer(answer: (url: string) => unknown): SeenRequest[] {
   const seen: SeenRequest[] = []
   setTransport(async (input, init) => {
     const url = String(input)
     seen.push({ url, method: init?.method ?? 'GET', body: typeof init?.body === 'string' ? init.body : '' })
-    const body = answer(url)
+    const body = await answer(url)
     return new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } })
   })
   return seen

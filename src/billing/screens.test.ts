@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentLanguage } from '@/i18n'
+import { setTransport } from '@/net/request'
 import { fakeServer, mountScreen, typeInto, useDemoSettings } from './fixtures.test-helper'
 import PropertyTax from './PropertyTax.vue'
 import PropertyTaxNo from './PropertyTaxNo.vue'
@@ -12,14 +13,16 @@ import PaySthavarBill from './PaySthavarBill.vue'
 import LinkMobile from './LinkMobile.vue'
 import SelfAssessment from './SelfAssessment.vue'
 import MobileLinkError from './MobileLinkError.vue'
+import { returnToSearch } from './returnToSearch'
 
 const openers = vi.hoisted(() => ({ openLink: vi.fn(), openExternal: vi.fn(), openSystem: vi.fn() }))
 vi.mock('@/net/links', () => openers)
-vi.mock('@/net/portal', () => ({
+const portal = vi.hoisted(() => ({
   propertyTagsLink: vi.fn(async () => 'PROPERTY-TAGS-LINK'),
   waterTagsLink: vi.fn(async () => 'WATER-TAGS-LINK'),
   assessmentLink: (n: string) => `ASSESS:${n}`,
 }))
+vi.mock('@/net/portal', () => portal)
 const toasts = vi.hoisted(() => ({ showToast: vi.fn(async () => {}) }))
 vi.mock('@/app/toast', () => toasts)
 
@@ -33,6 +36,8 @@ beforeEach(() => {
   openers.openExternal.mockClear()
   openers.openSystem.mockClear()
   toasts.showToast.mockClear()
+  portal.propertyTagsLink.mockClear()
+  portal.waterTagsLink.mockClear()
 })
 
 const signIn = (mobile: string) => localStorage.setItem('CapacitorStorage.mobile', mobile)
@@ -100,9 +105,13 @@ describe('PropertyTax', () => {
     signIn('9800000001')
     fakeServer(() => three)
     const { wrapper, router } = await mountScreen(PropertyTax, { name: 'PropertyTax' })
+    // Built when the screen is created, with the identity stored then; a tap only opens it.
+    expect(portal.propertyTagsLink).toHaveBeenCalledTimes(1)
+    await wrapper.find('.bill-link-button').trigger('click')
     await wrapper.find('.bill-link-button').trigger('click')
     await flushPromises()
-    expect(openers.openLink).toHaveBeenCalledWith('PROPERTY-TAGS-LINK')
+    expect(openers.openLink.mock.calls).toEqual([['PROPERTY-TAGS-LINK'], ['PROPERTY-TAGS-LINK']])
+    expect(portal.propertyTagsLink).toHaveBeenCalledTimes(1)
     await button(wrapper, 'Pay By Property No').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.name).toBe('property-tax-no')
@@ -128,6 +137,56 @@ describe('number searches', () => {
     expect(router.currentRoute.value.name).toBe(target)
     expect(router.currentRoute.value.query).toEqual({ property_number: '1/2?x' })
     expect(seen.length).toBe(before)
+  })
+})
+
+describe('screen frames', () => {
+  afterEach(() => window.history.replaceState(null, ''))
+
+  it.each([
+    ['PropertyTax', PropertyTax, 'PropertyTax', 'Property Tax Payment', true, 'back'],
+    ['PropertyTaxNo', PropertyTaxNo, 'property-tax-no', 'Property Tax Payment', true, '/'],
+    ['PropertyBill', PropertyBill, 'PropertyBill', '', true, 'back'],
+    ['WaterBill', WaterBill, 'WaterBill', 'Water Tax Payment', true, 'HomePage'],
+    ['PayWaterBill', PayWaterBill, 'PayWaterBill', '', true, 'back'],
+    ['SthavarBill', SthavarBill, 'SthavarBill', 'Sthavar Bill Payment', true, 'HomePage'],
+    ['PaySthavarBill', PaySthavarBill, 'PaySthavarBill', '', true, 'back'],
+    ['LinkMobile', LinkMobile, 'PropertyTax', 'Link your mobile number to property', false, 'back'],
+    ['SelfAssessment', SelfAssessment, 'PropertyTax', 'Self Assessment', true, 'back'],
+  ])('%s: title, language button and back arrow', async (_name, screen, at, title, lang, target) => {
+    signIn('9800000001')
+    fakeServer(() => ({ id: 1 }))
+    const { wrapper, router } = await mountScreen(screen, { name: at, query: { property_number: '1' } })
+    expect(wrapper.find('.frame-title').text()).toBe(title)
+    expect(wrapper.find('lang-btn-stub').exists()).toBe(lang)
+    // As if there were a screen behind this one, so that only the frame's own rule decides.
+    window.history.replaceState({ back: '/PropertyTax' }, '')
+    const back = vi.spyOn(router, 'back').mockImplementation(() => {})
+    const push = vi.spyOn(router, 'push')
+    await wrapper.find('.back-arrow').trigger('click')
+    if (target === 'back') expect([back.mock.calls.length, push.mock.calls]).toEqual([1, []])
+    else expect([back.mock.calls.length, push.mock.calls]).toEqual([0, [[target === '/' ? '/' : { name: target }]]])
+  })
+})
+
+describe('returning from an unknown number', () => {
+  afterEach(() => window.history.replaceState(null, ''))
+
+  it('empties the search field and takes the bill off the stack', async () => {
+    fakeServer(() => [])
+    const { wrapper, router } = await mountScreen(SthavarBill, { name: 'SthavarBill' })
+    await typeInto(wrapper.find('ion-input').element, '9999')
+    const back = vi.spyOn(router, 'back').mockImplementation(() => {})
+    const replace = vi.spyOn(router, 'replace')
+    window.history.replaceState({ back: '/SthavarBill' }, '')
+    returnToSearch(router, 'SthavarBill')
+    await flushPromises()
+    expect((wrapper.find('ion-input').element as { value?: unknown }).value).toBe('')
+    expect([back.mock.calls.length, replace.mock.calls.length]).toEqual([1, 0])
+
+    window.history.replaceState({ back: '/HomePage' }, '')
+    returnToSearch(router, 'SthavarBill')
+    expect([back.mock.calls.length, replace.mock.calls]).toEqual([1, [[{ name: 'SthavarBill' }]]])
   })
 })
 
@@ -237,6 +296,7 @@ describe('water bills', () => {
     await wrapper.find('.bill-link-button').trigger('click')
     await flushPromises()
     expect(openers.openLink).toHaveBeenCalledWith('WATER-TAGS-LINK')
+    expect(portal.waterTagsLink).toHaveBeenCalledTimes(1)
   })
 
   it('WaterBill toasts "No data found" for a number without connections', async () => {
@@ -352,6 +412,18 @@ describe('PaySthavarBill', () => {
     const { router } = await mountScreen(PaySthavarBill, { name: 'PaySthavarBill', query: { property_number: '404' } })
     expect(toastTexts()).toEqual(['Invalid Number / अवैध क्रमांक'])
     expect(router.currentRoute.value.name).toBe('SthavarBill')
+  })
+
+  it('does nothing with an unknown number once the citizen has left the screen', async () => {
+    let answer: (body: Response) => void = () => {}
+    setTransport(() => new Promise((resolve) => (answer = resolve)))
+    const { wrapper, router } = await mountScreen(PaySthavarBill, { name: 'PaySthavarBill', query: { property_number: '404' } })
+    const moves = [vi.spyOn(router, 'replace'), vi.spyOn(router, 'push'), vi.spyOn(router, 'back')]
+    wrapper.unmount()
+    answer(new Response('{}', { status: 200 }))
+    await flushPromises()
+    expect(toastTexts()).toEqual([])
+    expect(moves.map((m) => m.mock.calls.length)).toEqual([0, 0, 0])
   })
 
   it('a missing amount empties the total and the pay button toasts', async () => {

@@ -1,4 +1,5 @@
-import { onMounted, ref, type Ref } from 'vue'
+import { onIonViewDidEnter } from '@ionic/vue'
+import { inject, onMounted, onUnmounted, ref, type Ref } from 'vue'
 import { RequestService, type RequestOptions } from '@/net/request'
 import { debugLog } from '@/platform/log'
 
@@ -6,9 +7,8 @@ export type LoadState = 'idle' | 'loading' | 'done' | 'error'
 
 /**
  * One request that drives a screen's state union; `keep` takes the answer's
- * body before the state turns 'done'. False when the request failed: the
- * request service has already told the citizen, so the failure only goes to
- * the debug log.
+ * body before the state turns 'done'. False when the request failed; the
+ * failure only goes to the debug log and the screen keeps what it had.
  */
 export async function trackedRequest(
   state: Ref<LoadState>,
@@ -29,18 +29,34 @@ export async function trackedRequest(
 }
 
 /**
+ * Resolves once Ionic has finished bringing the page in. A navigation started
+ * during that transition leaves this page showing under the new address.
+ * Outside Ionic's router (component tests) there is no transition to wait for.
+ */
+function pageEntered(): Promise<void> {
+  if (inject('navManager', null) === null) return Promise.resolve()
+  return new Promise((resolve) => onIonViewDidEnter(() => resolve()))
+}
+
+/**
  * The demand record of a bill screen, fetched once when the screen is first
  * shown. `checked` runs once the record is in, or straight away when the
  * number cannot make an address (the record then stays empty); not after a
- * failed request, so the screen keeps what it had.
+ * failed request, so the screen keeps what it had. It may navigate away: it
+ * waits for the page to have entered, and does not run once the citizen has
+ * left the screen.
  */
 export function useDemandRecord(url: string | null, what: string, checked?: () => void) {
   const record = ref<unknown>(undefined)
   const state = ref<LoadState>('idle')
+  const entered = checked ? pageEntered() : Promise.resolve()
+  let left = false
+  onUnmounted(() => (left = true))
 
   onMounted(async () => {
     if (url && !(await trackedRequest(state, { url, useBaseUrl: false }, what, (data) => (record.value = data)))) return
-    checked?.()
+    await entered
+    if (!left) checked?.()
   })
 
   return { record, state }

@@ -95,6 +95,8 @@ describe('bills in a browser', () => {
     await shown(page).getByRole('button', { name: 'Pay', exact: true }).click()
     await toast(page, 'Invalid Number / अवैध क्रमांक')
     await waitForPath(page, '/water-bill')
+    await expect.poll(() => page.locator('.water-bill').isVisible()).toBe(false)
+    expect(await shown(page).getByRole('textbox', { name: 'Enter water number' }).inputValue()).toBe('')
 
     await page.goto(`${BASE}/pay-water-bill?property_number=2001`)
     await shown(page).getByText('Bill no. #WB-24-2001').waitFor()
@@ -108,10 +110,18 @@ describe('bills in a browser', () => {
     expect([await field(payment, 'property_id'), await field(payment, 'amount')]).toEqual(['2002', '283.6'])
   })
 
-  it('an overpaid sthavar bill shows its negative total and pays 0', async () => {
+  it('an unknown sthavar number returns to an empty search; an overpaid bill shows its negative total and pays 0', async () => {
     const { context, page } = await newSession(browser)
     await page.goto(`${BASE}/sthavar-bill`)
-    await shown(page).getByRole('textbox', { name: 'Enter sthavar number' }).fill('3002')
+    const number = shown(page).getByRole('textbox', { name: 'Enter sthavar number' })
+    await number.fill('9999')
+    await shown(page).getByRole('button', { name: 'Pay', exact: true }).click()
+    await toast(page, 'Invalid Number / अवैध क्रमांक')
+    await waitForPath(page, '/sthavar-bill')
+    await expect.poll(() => page.locator('.sthavar-bill').isVisible()).toBe(false)
+    expect(await number.inputValue()).toBe('')
+
+    await number.fill('3002')
     await shown(page).getByRole('button', { name: 'Pay', exact: true }).click()
     await waitForPath(page, '/pay-sthavar-bill')
     await shown(page).getByText('Bill no. #5102').waitFor()
