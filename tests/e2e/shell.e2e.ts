@@ -111,3 +111,22 @@ describe('app shell in a browser', () => {
     expect(await page.locator('ion-app').count()).toBe(0)
   })
 })
+
+describe('back arrows that lead home', () => {
+  it('close the screens above the home screen instead of stacking a new one', async () => {
+    const { context, page } = await newSession(browser)
+    await seedStorage(context, { token: 'u1', mobile: '9800000001', newversion: '1may', role: 'citizen' })
+    await page.goto(BASE + '/home-page')
+    await page.getByText('Pay Tax', { exact: true }).click()
+    await page.getByText('Property Tax Payment', { exact: true }).click()
+    await waitForPath(page, '/property-tax')
+    await page.getByRole('button', { name: 'Pay By Property No' }).click()
+    await waitForPath(page, '/property-tax-no')
+    const screen = page.locator('ion-router-outlet > .ion-page', { has: page.getByPlaceholder('Enter property no') })
+    await screen.getByRole('button', { name: 'Back' }).click()
+    await waitForPath(page, '/home-page')
+    // The home screen kept its state (Pay Tax still selected) and nothing is left above it.
+    await page.getByText('Sthavar Bill Payment', { exact: true }).waitFor()
+    await expect.poll(() => page.locator('ion-router-outlet > .ion-page').count()).toBe(1)
+  })
+})
