@@ -6,8 +6,6 @@ import { routes } from './routes'
 import { readGuardState } from './session'
 import { showSignInPrompt } from './signInPrompt'
 
-let current: Router | null = null
-
 /** Where the home screen, the root of the stack, stands in the browser history. */
 let homePosition: number | null = null
 
@@ -25,11 +23,6 @@ export function returnHome(router: Router, otherwise: RouteLocationRaw = { name:
   const here = historyPosition()
   if (homePosition !== null && here !== null && homePosition < here) router.go(homePosition - here)
   else void router.push(otherwise)
-}
-
-export function appRouter(): Router {
-  if (!current) throw new Error('router not created')
-  return current
 }
 
 /** Installs the navigation guard on a router (exported for tests with a memory router). */
@@ -60,6 +53,5 @@ export function installGuard(router: Router): void {
 export function createAppRouter(): Router {
   const router = createRouter({ history: createWebHistory(), routes })
   installGuard(router)
-  current = router
   return router
 }

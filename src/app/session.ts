@@ -26,8 +26,8 @@ export interface GuardState {
 
 /** What the navigation guard reads, afresh for every navigation. */
 export async function readGuardState(): Promise<GuardState> {
-  const [marker, role] = await Promise.all([getItem(KEYS.newversion), getItem(KEYS.role)])
-  return { signedIn: !!marker, role: role ?? '' }
+  const { newversion, role } = await readSession()
+  return { signedIn: newversion !== '', role }
 }
 
 export interface SignInState {

@@ -31,7 +31,3 @@ export function translate(key: string): string {
   return lookUp(key, currentLanguage.value)
 }
 
-/** English when the current language is exactly "en", Marathi for any other value. */
-export function isEnglish(): boolean {
-  return currentLanguage.value === 'en'
-}
