@@ -8,7 +8,7 @@ import { currentLanguage, lookUp } from '@/i18n'
 import { openExternal } from '@/net/links'
 import { setTransport } from '@/net/request'
 import HomePage from './HomePage.vue'
-import LangBtn from './LangBtn.vue'
+import LangBtn from '@/ui/LangBtn.vue'
 
 vi.mock('@/net/links', () => ({ openLink: vi.fn(async () => {}), openExternal: vi.fn(async () => {}) }))
 vi.mock('@/net/portal', () => ({

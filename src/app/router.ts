@@ -1,29 +1,11 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
-import { START_LOCATION, type RouteLocationRaw, type Router } from 'vue-router'
+import { START_LOCATION, type Router } from 'vue-router'
 import { debugLog } from '@/platform/log'
 import { decide } from './guard'
 import { routes } from './routes'
 import { readGuardState } from './session'
 import { showSignInPrompt } from './signInPrompt'
-
-/** Where the home screen, the root of the stack, stands in the browser history. */
-let homePosition: number | null = null
-
-const historyPosition = (): number | null => {
-  const p = window.history.state?.position
-  return typeof p === 'number' ? p : null
-}
-
-/**
- * Goes to the home screen the way a back arrow should: by going back to the
- * home entry when it is behind us, so the screens above it are closed instead
- * of piling up; by opening it when the app was started deeper.
- */
-export function returnHome(router: Router, otherwise: RouteLocationRaw = { name: 'HomePage' }): void {
-  const here = historyPosition()
-  if (homePosition !== null && here !== null && homePosition < here) router.go(homePosition - here)
-  else void router.push(otherwise)
-}
+import { noteHomeEntry } from '@/ui/navigation'
 
 /** Installs the navigation guard on a router (exported for tests with a memory router). */
 export function installGuard(router: Router): void {
@@ -45,7 +27,7 @@ export function installGuard(router: Router): void {
   })
   router.afterEach((to, _from, failure) => {
     if (failure) return
-    if (to.name === 'HomePage') homePosition = historyPosition()
+    if (to.name === 'HomePage') noteHomeEntry()
     debugLog('navigated to', String(to.name ?? to.path))
   })
 }

@@ -1,20 +1,9 @@
 import { getItem, removeItem, setItem } from '@/platform/storage'
 import { getSecret, removeSecret, setSecret } from '@/platform/secureStore'
 import { debugLog } from '@/platform/log'
+import { KEYS, PASSWORD_KEY, SIGN_IN_MARKER, readSession } from '@/platform/signInState'
 
-/** Local storage keys of the sign-in state. */
-export const KEYS = {
-  token: 'token',
-  mobile: 'mobile',
-  newversion: 'newversion',
-  role: 'role',
-} as const
-
-/** The marker written at sign-in; the navigation guard tests for it. */
-export const SIGN_IN_MARKER = '1may'
-
-/** The password's name in protected storage, and the plain key an earlier version left it under. */
-export const PASSWORD_KEY = 'password'
+export { KEYS, PASSWORD_KEY, SIGN_IN_MARKER, readSession, getStoredPassword, type SignInState } from '@/platform/signInState'
 
 /** The last device token the server accepted, for the signed-in number. */
 const DEVICE_TOKEN_SENT_KEY = 'firebase_device_token_sent'
@@ -28,32 +17,6 @@ export interface GuardState {
 export async function readGuardState(): Promise<GuardState> {
   const { newversion, role } = await readSession()
   return { signedIn: newversion !== '', role }
-}
-
-export interface SignInState {
-  token: string
-  mobile: string
-  newversion: string
-  role: string
-}
-
-/** The stored sign-in values, each "" when absent. Read afresh by every caller. */
-export async function readSession(): Promise<SignInState> {
-  const [token, mobile, newversion, role] = await Promise.all([
-    getItem(KEYS.token),
-    getItem(KEYS.mobile),
-    getItem(KEYS.newversion),
-    getItem(KEYS.role),
-  ])
-  return { token: token ?? '', mobile: mobile ?? '', newversion: newversion ?? '', role: role ?? '' }
-}
-
-/** The stored password from protected storage, "" when none. */
-export async function getStoredPassword(): Promise<string> {
-  const kept = await getSecret(PASSWORD_KEY)
-  if (kept !== null) return kept
-  // A plain copy stays only while moving it failed; it is still the user's password.
-  return (await getItem(PASSWORD_KEY)) ?? ''
 }
 
 export interface SignIn {

@@ -1,4 +1,4 @@
-import { showToast } from '@/app/toast'
+import { showToast } from '@/ui/toast'
 import { openSystem } from '@/net/links'
 import { RequestService } from '@/net/request'
 import { debugLog } from '@/platform/log'

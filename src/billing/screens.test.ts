@@ -24,7 +24,7 @@ const portal = vi.hoisted(() => ({
 }))
 vi.mock('@/net/portal', () => portal)
 const toasts = vi.hoisted(() => ({ showToast: vi.fn(async () => {}) }))
-vi.mock('@/app/toast', () => toasts)
+vi.mock('@/ui/toast', () => toasts)
 
 const API = 'http://localhost:8787/api/'
 const REV = 'http://localhost:8787/revenue/api/'

@@ -1,6 +1,6 @@
 import { onMounted, ref, type Ref } from 'vue'
-import { readSession } from '@/app/session'
-import { showToast } from '@/app/toast'
+import { readSession } from '@/platform/signInState'
+import { showToast } from '@/ui/toast'
 import { encodeSegment, type RequestOptions } from '@/net/request'
 import { readList } from './lookups'
 import { trackedRequest, type LoadState } from './useDemandRecord'

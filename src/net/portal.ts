@@ -1,5 +1,5 @@
 import { settings } from '@/config/settings'
-import { getStoredPassword, readSession } from '@/app/session'
+import { getStoredPassword, readSession } from '@/platform/signInState'
 import { sha256Hex } from './content'
 import { handoffToken } from './handoff'
 import { encodeQueryValue as q } from './request'

@@ -5,12 +5,12 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useSettings, type Settings } from '@/config/settings'
 import { setTransport } from '@/net/request'
-import LangBtn from '@/app/LangBtn.vue'
+import LangBtn from '@/ui/LangBtn.vue'
 import Notification from './Notification.vue'
 import { toNotices } from './notices'
 
 const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/app/toast', () => ({ showToast: async (m: string) => void toasts.push(m) }))
+vi.mock('@/ui/toast', () => ({ showToast: async (m: string) => void toasts.push(m) }))
 
 const demo = JSON.parse(readFileSync('public/settings.json', 'utf8')) as Settings
 let asked: string[]
