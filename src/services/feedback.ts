@@ -1,0 +1,70 @@
+import { asRecords, sameValue } from '@/net/values'
+
+/** The feedback form, under the field names the council's server reads. Parts never typed in stay absent. */
+export interface FeedbackForm {
+  mobile: string
+  f_name?: string
+  m_name?: string
+  l_name?: string
+  email?: string
+  contactno?: string
+  department?: string | number
+  text?: string
+}
+
+export interface FeedbackRecord extends FeedbackForm {
+  full_name: string
+}
+
+export const LOWEST_MOBILE = 1000000000
+export const HIGHEST_MOBILE = 9999999999
+
+const empty = (v: string | undefined | null) => v === undefined || v === null || v === ''
+
+/** A mobile number strictly between the two bounds; both bounds are refused. */
+export function mobileInRange(contactno: string | undefined): boolean {
+  if (empty(contactno)) return false
+  const n = Number(contactno)
+  return n > LOWEST_MOBILE && n < HIGHEST_MOBILE
+}
+
+/** The toast of the first check that fails, in the order the form checks; null when the form may be sent. */
+export function feedbackProblem(form: FeedbackForm): string | null {
+  if (empty(form.f_name)) return 'Enter full name'
+  if (empty(form.email)) return 'Enter email id'
+  if (!mobileInRange(form.contactno)) return 'Enter mobile number'
+  if (empty(form.text)) return 'Enter feedback'
+  if (form.department === undefined || form.department === null || form.department === '') return 'Select department'
+  return null
+}
+
+/** First, middle and last name with a space between each; a part not entered counts as empty text. */
+export function fullName(form: Pick<FeedbackForm, 'f_name' | 'm_name' | 'l_name'>): string {
+  return `${form.f_name ?? ''} ${form.m_name ?? ''} ${form.l_name ?? ''}`
+}
+
+/** The record sent: the whole form with full_name set. */
+export function feedbackRecord(form: FeedbackForm): FeedbackRecord {
+  return { ...form, full_name: fullName(form) }
+}
+
+/** The server took the feedback: `status` 200, as text or number. */
+export const feedbackAccepted = (data: unknown): boolean =>
+  data !== null && typeof data === 'object' && sameValue((data as Record<string, unknown>).status, 200)
+
+export interface DepartmentOption {
+  value: string | number
+  label: string
+}
+
+/**
+ * The portal's department pairs as options, in list order; null when the body
+ * is not a list (the screen then says the list did not load). Pairs without a
+ * usable key are left out: they could not be chosen.
+ */
+export function toDepartments(data: unknown): DepartmentOption[] | null {
+  if (!Array.isArray(data)) return null
+  return asRecords<Record<string, unknown>>(data)
+    .filter((d) => (typeof d.key === 'string' && d.key !== '') || (typeof d.key === 'number' && Number.isFinite(d.key)))
+    .map((d) => ({ value: d.key as string | number, label: typeof d.value === 'string' || typeof d.value === 'number' ? String(d.value) : '' }))
+}
