@@ -186,6 +186,27 @@ const MARATHI_ONLY_KEYS = [
   "land",
 ]
 
+// Keys the app adds beyond the council's catalogue, at the end of both tables:
+// the outbox of sweeping reports waiting to be sent. Their English equals the key.
+const OUTBOX_KEYS = [
+  "The report is saved on this phone and will be sent again.",
+  "The report could NOT be saved on this phone. Stay on this screen and submit again when the network is back.",
+  "Waiting to be sent",
+  "Send now",
+  "Delete",
+  "Sending...",
+  "Type of work",
+  "Number of photos",
+  "Filed at",
+  "Waiting report sent.",
+  "This report is being sent now.",
+  "Delete this report? It has not been sent yet.",
+  "Cancel",
+  "The waiting reports could not be read on this phone.",
+  "The report could not be deleted.",
+  "Photo",
+]
+
 // English messages that differ from their key.
 const ENGLISH_DIFFERENT: ReadonlyArray<[string, string]> = [
   ["About Us", "About Kelvari City"],
@@ -311,17 +332,18 @@ const SECTION_92 =
 
 describe('key sets', () => {
   it('English holds the shared keys then "to", in order', () => {
-    expect(Object.keys(en)).toEqual([...SHARED_KEYS, 'to'])
+    expect(Object.keys(en)).toEqual([...SHARED_KEYS, 'to', ...OUTBOX_KEYS])
   })
 
   it('Marathi holds the shared keys then its own keys, in order', () => {
-    expect(Object.keys(mr)).toEqual([...SHARED_KEYS, ...MARATHI_ONLY_KEYS])
+    expect(Object.keys(mr)).toEqual([...SHARED_KEYS, ...MARATHI_ONLY_KEYS, ...OUTBOX_KEYS])
   })
 
   it('the two tables hold 176 distinct keys, 155 of them shared', () => {
     expect(SHARED_KEYS).toHaveLength(155)
     expect(MARATHI_ONLY_KEYS).toHaveLength(20)
-    expect(new Set([...Object.keys(en), ...Object.keys(mr)]).size).toBe(176)
+    const council = [...Object.keys(en), ...Object.keys(mr)].filter((k) => !OUTBOX_KEYS.includes(k))
+    expect(new Set(council).size).toBe(176)
   })
 
   it('keys the screens ask for but the tables must lack are absent from both', () => {
