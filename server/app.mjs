@@ -20,6 +20,7 @@ import assessmentPortal from './routes/assessment-portal.mjs'
 import accounts from './routes/accounts.mjs'
 import portals, { chatPage, grievancePortal, petPortal, treePortal } from './routes/portals.mjs'
 import notifications from './routes/notifications.mjs'
+import services, { servicesPortal, webMap } from './routes/services.mjs'
 
 /** Route modules and the setting whose address they answer at. */
 export const modules = [
@@ -35,6 +36,9 @@ export const modules = [
   { setting: 'treePortalBase', plugin: treePortal },
   { setting: 'chatLinkBase', plugin: chatPage },
   { setting: 'portalBase', plugin: notifications },
+  { setting: 'apiBase', plugin: services },
+  { setting: 'portalBase', plugin: servicesPortal },
+  { setting: 'webMapBase', plugin: webMap },
 ]
 
 const here = fileURLToPath(new URL('.', import.meta.url))
