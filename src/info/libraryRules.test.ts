@@ -1,0 +1,236 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { dateText } from './dateText'
+import { findDepartment, headingsOf, uploadsUnder } from './departments'
+import { distinctTexts, queryText, sameId } from './distinct'
+import { documentsOf, electionYears, entriesOfYear } from './election'
+import { albumsUnder, photosOf } from './gallery'
+import { calendarYears, meetingYears, meetingsOfYear } from './minutes'
+import { ALL, NO_CHOICE, departmentOptions, shownWorks, valueChoice, yearOptions } from './workCompleted'
+
+const ids = (list: readonly { id?: unknown }[]) => list.map((r) => r.id)
+
+describe('identifiers and options', () => {
+  it.each([
+    [7, '7', true],
+    ['7', 7, true],
+    ['07', 7, false],
+    ['', '', false],
+    [undefined, '', false],
+    [null, 'null', false],
+    [{ id: 7 }, '7', false],
+  ])('sameId(%j, %j) is %s', (a, b, expected) => {
+    expect(sameId(a, b)).toBe(expected)
+  })
+
+  it('offers each non-empty value once, in order of first occurrence, numbers by their text', () => {
+    const records = [{ y: '2016' }, { y: 2021 }, { y: '' }, {}, { y: 2016 }, { y: '2021' }, { y: null }, 'junk']
+    expect(distinctTexts(records, 'y')).toEqual(['2016', '2021'])
+  })
+
+  it.each([
+    ['7', '7'],
+    [['7', '8'], '7'],
+    [undefined, ''],
+    [null, ''],
+    [[null], ''],
+  ])('reads the query value %j as %j', (value, expected) => {
+    expect(queryText(value)).toBe(expected)
+  })
+})
+
+describe('departments', () => {
+  const departments = [{ id: '3', name: 'Water' }, { id: 7, name: 'Accounts' }, { id: '7', name: 'Second accounts' }]
+  const headings = [
+    { id: 1, depid: '7', header: 'Audit' },
+    { id: 2, depid: 3, header: 'Connections' },
+    { id: 3, depid: 7, header: 'Budget' },
+  ]
+  const uploads = [
+    { id: 10, depid: '1', subject: 'Audit 2024' },
+    { id: 11, depid: 3, subject: 'Budget 2025' },
+    { id: 12, depid: '99', subject: 'Orphan' },
+    { id: 13, depid: 1, subject: 'Audit 2025' },
+  ]
+
+  it.each([
+    ['7', 'Accounts'],
+    ['3', 'Water'],
+    ['42', undefined],
+    ['', undefined],
+  ])('dept_id %j shows the first department with that id (%s)', (deptId, name) => {
+    expect(findDepartment(departments, deptId).name).toBe(name)
+  })
+
+  it('keeps only the headings of the department, in server order', () => {
+    expect(ids(headingsOf(headings, '7'))).toEqual([1, 3])
+    expect(headingsOf(headings, '')).toEqual([])
+  })
+
+  it('lists an upload only under the heading whose id is its depid', () => {
+    expect(ids(uploadsUnder(uploads, 1))).toEqual([10, 13])
+    expect(ids(uploadsUnder(uploads, '3'))).toEqual([11])
+    expect(uploadsUnder(uploads, '')).toEqual([])
+  })
+})
+
+describe('elections', () => {
+  const entries = [
+    { id: 1, year: '2016' },
+    { id: 2, year: 2021 },
+    { id: 3, year: '2016' },
+    { id: 4, year: '' },
+  ]
+  const documents = [
+    { under_header: '1', header: 'Ward formation' },
+    { under_header: 3, header: 'Result' },
+    { under_header: '9', header: 'Orphan' },
+    { under_header: 1, header: 'Reservation' },
+  ]
+
+  it('offers 2016 then 2021 and shows the first and third entry for 2016', () => {
+    expect(electionYears(entries)).toEqual(['2016', '2021'])
+    expect(ids(entriesOfYear(entries, '2016'))).toEqual([1, 3])
+    expect(ids(entriesOfYear(entries, '2021'))).toEqual([2])
+  })
+
+  it('shows no entry that has a year before a choice or after the first option', () => {
+    expect(entriesOfYear(entries, '').every((e) => e.year === '')).toBe(true)
+    expect(electionYears([])).toEqual([])
+  })
+
+  it('two entries of one year each list only their own documents', () => {
+    expect(documentsOf(documents, 1).map((d) => d.header)).toEqual(['Ward formation', 'Reservation'])
+    expect(documentsOf(documents, 3).map((d) => d.header)).toEqual(['Result'])
+    expect(documentsOf(documents, 5)).toEqual([])
+  })
+})
+
+describe('galleries', () => {
+  it('shows the albums of the chosen heading and the photographs of the chosen album', () => {
+    const albums = [{ id: 11, header_id: '1' }, { id: 12, header_id: 2 }, { id: 13, header_id: '2' }]
+    expect(ids(albumsUnder(albums, '2'))).toEqual([12, 13])
+    expect(ids(albumsUnder(albums, 1))).toEqual([11])
+    const photos = [{ photo_id: '12', photo: 'a' }, { photo_id: 11, photo: 'b' }, { photo_id: 12, photo: 'c' }]
+    expect(photosOf(photos, '12').map((p) => p.photo)).toEqual(['a', 'c'])
+    expect(photosOf(photos, '')).toEqual([])
+  })
+})
+
+describe('meeting minutes', () => {
+  it.each([
+    ['2023-2024', ['2023', '2024']],
+    ['2023-24', ['2023', '2024']],
+    ['1999-00', ['1999', '2000']],
+    ['2023', ['2023']],
+    ['', ['']],
+    ['2023-2024-2025', ['2023', '2024', '2025']],
+  ])('the financial year %j names the calendar years %j', (fy, years) => {
+    expect(calendarYears(fy)).toEqual(years)
+  })
+
+  const meetings = [
+    { id: 1, financial_year: '2023-2024', date: '2023-05-10' },
+    { id: 2, financial_year: '2023-2024', date: '2024-02-15' },
+    { id: 3, financial_year: '2022-2023', date: '2023-01-20' },
+    { id: 4, financial_year: '2023-2024' },
+    { id: 5, financial_year: '', date: '2024-06-01' },
+    { id: 6, financial_year: '2022-2023', date: '' },
+  ]
+
+  it.each([
+    ['2023-2024', [1, 2, 3, 5]],
+    ['2022-2023', [1, 3]],
+    ['2023-24', [1, 2, 3, 5]],
+    ['2023', [1, 3]],
+    ['', []],
+  ])('choosing %j shows the meetings %j', (fy, shown) => {
+    expect(ids(meetingsOfYear(meetings, fy))).toEqual(shown)
+  })
+
+  it('offers the distinct non-empty financial years in order of first occurrence', () => {
+    expect(meetingYears(meetings)).toEqual(['2023-2024', '2022-2023'])
+  })
+})
+
+describe('works completed', () => {
+  const works = [
+    { id: 1, department: 'Roads', department_marathi: 'रस्ते', financial_year: '2021-22' },
+    { id: 2, department: 'Water', department_marathi: 'पाणी', financial_year: '2022-23' },
+    { id: 3, department: 'Roads', department_marathi: 'रस्ते विभाग', financial_year: '2022-23' },
+    { id: 4, department: 'Roads', department_marathi: 'रस्ते', financial_year: '2021-22' },
+  ]
+  const roads = valueChoice('Roads')
+  const water = valueChoice('Water')
+
+  it('offers Roads then Water, captioned from the first record of each', () => {
+    expect(departmentOptions(works).map((o) => [o.value, o.record.department_marathi])).toEqual([
+      ['Roads', 'रस्ते'],
+      ['Water', 'पाणी'],
+    ])
+  })
+
+  it.each([
+    ['no department', NO_CHOICE, []],
+    ['Roads', roads, ['2021-22', '2022-23']],
+    ['Water', water, ['2022-23']],
+    ['all departments', ALL, ['2021-22', '2022-23']],
+  ])('with %s chosen the years are %j', (_, department, years) => {
+    expect(yearOptions(works, department)).toEqual(years)
+  })
+
+  it.each([
+    ['neither chosen', NO_CHOICE, NO_CHOICE, []],
+    ['only the department', roads, NO_CHOICE, []],
+    ['Roads and 2021-22', roads, valueChoice('2021-22'), [1, 4]],
+    ['Water keeping 2021-22', water, valueChoice('2021-22'), []],
+    ['Water and 2022-23', water, valueChoice('2022-23'), [2]],
+    ['Roads and every year', roads, ALL, [1, 3, 4]],
+    ['every department in 2022-23', ALL, valueChoice('2022-23'), [2, 3]],
+    ['every department and year', ALL, ALL, [1, 2, 3, 4]],
+    ['the Marathi name, which is not a value', valueChoice('रस्ते'), valueChoice('2021-22'), []],
+  ])('%s shows %j', (_, department, year, shown) => {
+    expect(ids(shownWorks(works, department, year))).toEqual(shown)
+  })
+})
+
+describe('date text', () => {
+  // The suite runs with TZ unset (UTC) unless a run sets it; these cases hold in UTC and in IST.
+  it.each([
+    ['2024-03-01', 'Fri Mar 01 2024'],
+    ['2023-05-10', 'Wed May 10 2023'],
+    ['2024-03-01T10:30', 'Fri Mar 01 2024'],
+    ['2024-03-01 10:30:00', 'Fri Mar 01 2024'],
+    ['2024', 'Mon Jan 01 2024'],
+    ['', 'Invalid Date'],
+    [undefined, 'Invalid Date'],
+    ['2', 'Invalid Date'],
+    ['Meeting 2', 'Invalid Date'],
+    ['2024-02-30', 'Invalid Date'],
+    ['2024-13-01', 'Invalid Date'],
+    ['2023-02-29', 'Invalid Date'],
+    ['2024-02-29', 'Thu Feb 29 2024'],
+    ['01-03-2024', 'Invalid Date'],
+  ])('%j shows %j', (value, text) => {
+    expect(dateText(value)).toBe(text)
+  })
+})
+
+describe('date text in the device time zone', () => {
+  const zone = process.env.TZ
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ
+    else process.env.TZ = zone
+  })
+
+  it.each([
+    ['Asia/Kolkata', '2024-03-01', 'Fri Mar 01 2024'],
+    ['Asia/Kolkata', '2024-02-29T20:00:00Z', 'Fri Mar 01 2024'],
+    // A date alone is midnight UTC, which west of Greenwich is the evening before.
+    ['America/New_York', '2024-03-01', 'Thu Feb 29 2024'],
+    // A time without a zone is local time.
+    ['America/New_York', '2024-03-01T00:30', 'Fri Mar 01 2024'],
+  ])('in %s, %j shows %j', (tz, value, text) => {
+    process.env.TZ = tz
+    expect(dateText(value)).toBe(text)
+  })
+})
