@@ -1,24 +1,35 @@
 import type { Component } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
-import LanguagePage from './LanguagePage.vue'
-import LoginPage from './LoginPage.vue'
-import RegisterPage from './RegisterPage.vue'
-import ForgotPassword from './ForgotPassword.vue'
 import HomePage from './HomePage.vue'
-import SelfAssessment from '@/billing/SelfAssessment.vue'
-import PendingScreen from './PendingScreen.vue'
+import { contentListRoutes } from '@/info/contentLists'
 
 type Lazy = () => Promise<{ default: Component }>
+
+/**
+ * Screens that must be ready at start. They are kept out of the start chunk
+ * (the home screen needs none of their components) and fetched as soon as the
+ * home screen has drawn, so they open without a wait.
+ */
+export const readyAtStart: Lazy[] = []
+const ready = (load: Lazy): Lazy => {
+  readyAtStart.push(load)
+  return load
+}
+const LanguagePage = ready(() => import('./LanguagePage.vue'))
+const LoginPage = ready(() => import('./LoginPage.vue'))
+const RegisterPage = ready(() => import('./RegisterPage.vue'))
+const ForgotPassword = ready(() => import('./ForgotPassword.vue'))
+const SelfAssessment = ready(() => import('@/billing/SelfAssessment.vue'))
 
 export interface ScreenRoute {
   path: string
   name: string
-  /** A screen imported with the app (ready at start), or loaded on first use. */
+  /** A screen imported with the app, or loaded on first use (early for those in readyAtStart). */
   component: Component | Lazy
   props?: Record<string, unknown>
 }
 
-const pending = (title: string) => ({ component: PendingScreen, props: { title } })
+const RichTextPage = () => import('@/info/RichTextPage.vue')
 
 /** Every screen of the app, in declaration order. */
 export const screenRoutes: ScreenRoute[] = [
@@ -27,10 +38,10 @@ export const screenRoutes: ScreenRoute[] = [
   { path: '/sweep_form_add', name: 'sweep_add', component: () => import('@/sweeping/SweepForm.vue') },
   { path: '/sweep_form_list', name: 'sweep_list', component: () => import('@/sweeping/SweepHome.vue') },
   { path: '/change-language', name: 'ChangeLanguage', component: LanguagePage },
-  { path: '/about-page', name: 'AboutPage', ...pending('About Us') },
+  { path: '/about-page', name: 'AboutPage', component: RichTextPage, props: { page: 'AboutPage' } },
   { path: '/UpdatesFetch', name: 'UpdatesFetch', component: () => import('@/services/UpdatesFetch.vue') },
-  { path: '/contact-us', name: 'ContactUs', ...pending('Contact Us') },
-  { path: '/city-services', name: 'CityServices', ...pending('City Services') },
+  { path: '/contact-us', name: 'ContactUs', component: () => import('@/info/ContactUs.vue') },
+  { path: '/city-services', name: 'CityServices', component: () => import('@/info/CityServices.vue') },
   { path: '/login-page', name: 'LoginPage', component: LoginPage },
   { path: '/register-page', name: 'RegisterPage', component: RegisterPage },
   { path: '/forgot-password', name: 'ForgotPassword', component: ForgotPassword },
@@ -45,7 +56,7 @@ export const screenRoutes: ScreenRoute[] = [
   { path: '/mobile-link-error', name: 'MobileLinkError', component: () => import('@/billing/MobileLinkError.vue') },
   { path: '/link-mobile', name: 'LinkMobile', component: () => import('@/billing/LinkMobile.vue') },
   { path: '/property-bill', name: 'PropertyBill', component: () => import('@/billing/PropertyBill.vue') },
-  { path: '/waste-collection', name: 'WasteCollection', ...pending('Garbage') },
+  { path: '/waste-collection', name: 'WasteCollection', component: () => import('@/services/WasteCollection.vue') },
   {
     path: '/general-body-resolution',
     name: 'GeneralBodyResolution',
@@ -58,30 +69,15 @@ export const screenRoutes: ScreenRoute[] = [
     component: () => import('@/info/MeetingMinutes.vue'),
     props: { endpoint: 'prashaskiya', title: 'Prashaskiya' },
   },
-  { path: '/rti', name: 'Rti', ...pending('RTI Officers') },
-  { path: '/rti-self', name: 'RtiSelf', ...pending('RTI self publishing information') },
-  { path: '/rti-info', name: 'RtiInfo', ...pending('RTI information') },
-  { path: '/presidents', name: 'Presidents', ...pending('Presidents') },
-  { path: '/chief-officers', name: 'ChiefOfficers', ...pending('Chief officers') },
-  { path: '/about-kmc', name: 'AboutKmc', ...pending('About KMC') },
-  { path: '/about-kelvari', name: 'AboutKelvari', ...pending('About Kelvari') },
+  // The council's content lists: one screen, a route of its own per list.
+  ...contentListRoutes,
+  { path: '/about-kmc', name: 'AboutKmc', component: RichTextPage, props: { page: 'AboutKmc' } },
+  { path: '/about-kelvari', name: 'AboutKelvari', component: RichTextPage, props: { page: 'AboutKelvari' } },
   { path: '/work-completed', name: 'WorkCompleted', component: () => import('@/info/WorkCompleted.vue') },
-  { path: '/budget-files', name: 'BudgetFiles', ...pending('Budget files') },
-  { path: '/annual-report', name: 'AnnualReport', ...pending('Annual Report') },
-  { path: '/gov-info', name: 'GovInfo', ...pending('Government information') },
-  { path: '/Rts-info', name: 'RtsInfo', ...pending('Rts information') },
-  { path: '/ApplicationSchemes', name: 'ApplicationSchemes', ...pending('Schemes') },
   { path: '/departments', name: 'Departments', component: () => import('@/info/Departments.vue') },
   { path: '/dept-details', name: 'DeptDetails', component: () => import('@/info/DeptDetails.vue') },
-  { path: '/tenders', name: 'Tenders', ...pending('Tenders') },
-  { path: '/public-notice', name: 'PublicNotice', ...pending('Public Notice') },
   { path: '/election', name: 'Election', component: () => import('@/info/Election.vue') },
-  { path: '/imp-links', name: 'ImpLinks', ...pending('Important links') },
-  { path: '/downloads', name: 'Downloads', ...pending('Downloads') },
-  { path: '/rtsact', name: 'RTSAct', ...pending('RTS Act') },
-  { path: '/application-downloads', name: 'ApplicationDownloads', ...pending('Application Downloads') },
   { path: '/send-feedback', name: 'SendFeedback', component: () => import('@/services/SendFeedback.vue') },
-  { path: '/faq', name: 'Faq', ...pending('FAQ') },
   { path: '/nearby-places', name: 'NearbyPlaces', component: () => import('@/services/NearbyPlaces.vue') },
   { path: '/photo-gallery', name: 'PhotoGallery', component: () => import('@/info/PhotoGallery.vue') },
   { path: '/vdo-gallery', name: 'VideoGallery', component: () => import('@/info/VideoGallery.vue') },
