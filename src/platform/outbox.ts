@@ -1,0 +1,216 @@
+/**
+ * Reports waiting to be sent, kept on the device in IndexedDB so that they
+ * survive a failed upload, leaving the screen and a restart of the app. Files
+ * are stored as Blobs (not Base64 text). Every call gives up after a time-out:
+ * a store that never answers must not leave the sweeper believing a report
+ * was kept.
+ */
+
+/** One part of a multipart form: a text field or a file. */
+export type ReportPart = { name: string; value: string } | { name: string; blob: Blob; filename: string }
+
+export interface WaitingEntry {
+  id: string
+  /** The mobile number the report was filed under. */
+  mobile: string
+  /** When it was filed (ms since the epoch); the sending order. */
+  filedAt: number
+  parts: ReportPart[]
+  /** When a sender took it (ms since the epoch), null while nobody is sending it. */
+  sendingSince: number | null
+}
+
+export type TakeResult = { kind: 'taken'; entry: WaitingEntry } | { kind: 'busy' } | { kind: 'gone' }
+
+export interface OutboxStore {
+  /** Rejects with OutboxRefused when the entry could not be kept. */
+  add(entry: WaitingEntry): Promise<void>
+  list(): Promise<WaitingEntry[]>
+  /**
+   * Marks an entry as being sent, in one transaction, unless another sender
+   * marked it less than `staleAfterMs` ago (an older mark is one a crash or a
+   * closed app left behind, and counts as cleared).
+   */
+  claim(id: string, now: number, staleAfterMs: number): Promise<TakeResult>
+  /** Clears the sending mark, if the entry is still there. */
+  release(id: string): Promise<void>
+  remove(id: string): Promise<void>
+  /** Removes an entry unless a sender holds a fresh mark on it. */
+  take(id: string, now: number, staleAfterMs: number): Promise<TakeResult>
+}
+
+export type RefusalReason = 'quota' | 'unavailable' | 'timeout' | 'failed'
+
+/** The device would not keep (or read) the outbox. */
+export class OutboxRefused extends Error {
+  constructor(readonly reason: RefusalReason) {
+    super(`the outbox store refused (${reason})`)
+    this.name = 'OutboxRefused'
+  }
+}
+
+const DB_NAME = 'mivra-outbox'
+const STORE = 'reports'
+/** Long enough for a slow phone writing a video, short enough that nobody waits in doubt. */
+export const STORE_TIMEOUT_MS = 15_000
+
+function refusal(e: unknown): OutboxRefused {
+  if (e instanceof OutboxRefused) return e
+  const name = e && typeof e === 'object' && 'name' in e ? String((e as { name: unknown }).name) : ''
+  if (name === 'QuotaExceededError') return new OutboxRefused('quota')
+  if (name === 'InvalidStateError' || name === 'SecurityError' || name === 'UnknownError') return new OutboxRefused('unavailable')
+  return new OutboxRefused('failed')
+}
+
+/** A mark set within the last `staleAfterMs` (one from a clock set back counts as stale too). */
+export function freshMark(entry: WaitingEntry, now: number, staleAfterMs: number): boolean {
+  const since = entry.sendingSince
+  return since !== null && Math.abs(now - since) < staleAfterMs
+}
+
+/**
+ * The store over IndexedDB. `idb` is null where the browser has none (or
+ * forbids it, as some private windows do).
+ */
+export function indexedDbOutbox(idb: IDBFactory | null = globalThis.indexedDB ?? null, timeoutMs = STORE_TIMEOUT_MS): OutboxStore {
+  let db: Promise<IDBDatabase> | null = null
+
+  const open = () =>
+    (db ??= new Promise<IDBDatabase>((resolve, reject) => {
+      if (!idb) return reject(new OutboxRefused('unavailable'))
+      let req: IDBOpenDBRequest
+      try {
+        req = idb.open(DB_NAME, 1)
+      } catch (e) {
+        return reject(refusal(e))
+      }
+      req.onupgradeneeded = () => {
+        req.result.createObjectStore(STORE, { keyPath: 'id' })
+      }
+      req.onsuccess = () => {
+        const opened = req.result
+        // Another tab upgrading the database: let it, and open afresh next time.
+        opened.onversionchange = () => {
+          opened.close()
+          db = null
+        }
+        resolve(opened)
+      }
+      req.onerror = () => reject(refusal(req.error))
+      req.onblocked = () => reject(new OutboxRefused('unavailable'))
+    }).catch((e) => {
+      db = null
+      throw e
+    }))
+
+  /**
+   * Runs one transaction. On time-out the transaction is aborted (or never
+   * started), so a call reported as failed has changed nothing.
+   */
+  function run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore, done: (value: T) => void) => void): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      let settled = false
+      let tx: IDBTransaction | null = null
+      const finish = (fn: () => void) => {
+        if (settled) return
+        settled = true
+        clearTimeout(timer)
+        fn()
+      }
+      const timer = setTimeout(() => {
+        finish(() => reject(new OutboxRefused('timeout')))
+        try {
+          tx?.abort()
+        } catch {
+          // already finished
+        }
+      }, timeoutMs)
+      open().then(
+        (database) => {
+          if (settled) return
+          let result: T
+          try {
+            tx = database.transaction(STORE, mode)
+            tx.oncomplete = () => finish(() => resolve(result))
+            tx.onerror = () => finish(() => reject(refusal(tx?.error)))
+            tx.onabort = () => finish(() => reject(refusal(tx?.error ?? new OutboxRefused('failed'))))
+            work(tx.objectStore(STORE), (value) => (result = value))
+          } catch (e) {
+            finish(() => reject(refusal(e)))
+          }
+        },
+        (e) => finish(() => reject(refusal(e))),
+      )
+    })
+  }
+
+  const getThen = (store: IDBObjectStore, id: string, then: (entry: WaitingEntry | undefined) => void) => {
+    const req = store.get(id)
+    req.onsuccess = () => then(req.result as WaitingEntry | undefined)
+  }
+
+  return {
+    add: (entry) =>
+      run<void>('readwrite', (store, done) => {
+        store.add(entry)
+        done(undefined)
+      }),
+    list: () =>
+      run<WaitingEntry[]>('readonly', (store, done) => {
+        const req = store.getAll()
+        req.onsuccess = () => done(req.result as WaitingEntry[])
+      }),
+    claim: (id, now, staleAfterMs) =>
+      run<TakeResult>('readwrite', (store, done) =>
+        getThen(store, id, (entry) => {
+          if (!entry) return done({ kind: 'gone' })
+          if (freshMark(entry, now, staleAfterMs)) return done({ kind: 'busy' })
+          const marked = { ...entry, sendingSince: now }
+          store.put(marked)
+          done({ kind: 'taken', entry: marked })
+        }),
+      ),
+    release: (id) =>
+      run<void>('readwrite', (store, done) =>
+        getThen(store, id, (entry) => {
+          if (entry) store.put({ ...entry, sendingSince: null })
+          done(undefined)
+        }),
+      ),
+    remove: (id) =>
+      run<void>('readwrite', (store, done) => {
+        store.delete(id)
+        done(undefined)
+      }),
+    take: (id, now, staleAfterMs) =>
+      run<TakeResult>('readwrite', (store, done) =>
+        getThen(store, id, (entry) => {
+          if (!entry) return done({ kind: 'gone' })
+          if (freshMark(entry, now, staleAfterMs)) return done({ kind: 'busy' })
+          store.delete(id)
+          done({ kind: 'taken', entry })
+        }),
+      ),
+  }
+}
+
+/** Asks the browser not to evict the outbox under storage pressure (best effort). */
+export function askToKeepStorage(): void {
+  try {
+    void navigator.storage?.persist?.().catch(() => {})
+  } catch {
+    // not offered here
+  }
+}
+
+let shared: OutboxStore | null = null
+
+/** The app's one outbox store. */
+export function outboxStore(): OutboxStore {
+  return (shared ??= indexedDbOutbox())
+}
+
+/** Tests put a fake in its place; null restores the real store. */
+export function useOutboxStore(store: OutboxStore | null): void {
+  shared = store
+}

@@ -1,0 +1,224 @@
+// @vitest-environment node
+// fake-indexeddb clones values with structuredClone, which keeps Blobs in Node (not in happy-dom).
+import { IDBFactory } from 'fake-indexeddb'
+import { describe, expect, it } from 'vitest'
+import { indexedDbOutbox, OutboxRefused, type OutboxStore, type ReportPart } from '@/platform/outbox'
+import { createOutbox, type Delivery } from './outbox'
+
+globalThis.localStorage ??= { clear() {} } as Storage
+
+const STALE = 60_000
+const MOBILE = '9800000002'
+
+const partsFor = (ward: string, photo: number[] = [1, 2, 3]): ReportPart[] => [
+  { name: 'ward', value: ward },
+  { name: 'type', value: 'Road sweeping' },
+  { name: 'photo_0', blob: new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), filename: 'photo_0.jpg' },
+]
+const wardOf = (parts: ReportPart[]) => (parts[0] as { value: string }).value
+
+/** A server that records what it received and answers as told. */
+function server(answer: (ward: string) => Delivery | Promise<Delivery> = () => 'sent') {
+  const received: string[] = []
+  const send = async (parts: ReportPart[]) => {
+    const ward = wardOf(parts)
+    const result = await answer(ward)
+    if (result === 'sent') received.push(ward)
+    return result
+  }
+  return { received, send }
+}
+
+function setUp(options: { idb?: IDBFactory; answer?: (ward: string) => Delivery | Promise<Delivery>; clock?: { t: number } } = {}) {
+  const idb = options.idb ?? new IDBFactory()
+  const clock = options.clock ?? { t: 1_000_000 }
+  const store = indexedDbOutbox(idb as unknown as globalThis.IDBFactory, 2_000)
+  const srv = server(options.answer)
+  let n = 0
+  const outbox = createOutbox({ store, send: srv.send, staleAfterMs: STALE, now: () => clock.t, newId: () => `r${++n}-${Math.random()}` })
+  return { idb, clock, store, outbox, received: srv.received }
+}
+
+const deferred = () => {
+  let resolve!: (d: Delivery) => void
+  const promise = new Promise<Delivery>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+describe('the report outbox', () => {
+  it('sends waiting reports oldest first, removes each after success, and keeps them across a restart', async () => {
+    const first = setUp({ answer: () => 'network' })
+    await first.outbox.keep(MOBILE, partsFor('B'), 2000)
+    await first.outbox.keep(MOBILE, partsFor('A', [9, 8, 7]), 1000)
+    await first.outbox.keep(MOBILE, partsFor('C'), 3000)
+    await first.outbox.keep('9800000099', partsFor('other sweeper'), 500)
+
+    // A fresh app over the same database.
+    const again = setUp({ idb: first.idb })
+    const waiting = await again.outbox.waiting(MOBILE)
+    expect(waiting.map((e) => wardOf(e.parts))).toEqual(['A', 'B', 'C'])
+    const photo = waiting[0].parts[2] as { blob: Blob; filename: string }
+    expect(photo.blob).toBeInstanceOf(Blob)
+    expect([...new Uint8Array(await photo.blob.arrayBuffer())]).toEqual([9, 8, 7])
+    expect(photo.blob.type).toBe('image/jpeg')
+
+    expect(await again.outbox.sendAll(MOBILE)).toEqual({ sent: 3, failed: 0 })
+    expect(again.received).toEqual(['A', 'B', 'C'])
+    expect(await again.outbox.waiting(MOBILE)).toEqual([])
+    // Another sweeper's report stays for them.
+    expect((await again.store.list()).map((e) => wardOf(e.parts))).toEqual(['other sweeper'])
+  })
+
+  it('never sends a report twice, however many rounds and taps run at once, in one page or two', async () => {
+    const gate = deferred()
+    const tab1 = setUp({ answer: () => gate.promise })
+    await tab1.outbox.keep(MOBILE, partsFor('A'), 1)
+    await tab1.outbox.keep(MOBILE, partsFor('B'), 2)
+    const [a] = await tab1.outbox.waiting(MOBILE)
+    const tab2 = setUp({ idb: tab1.idb })
+
+    const rounds = [tab1.outbox.sendAll(MOBILE), tab1.outbox.sendOne(a.id), tab1.outbox.sendAll(MOBILE)]
+    // While tab 1 holds A, tab 2 finds it marked and leaves it; it sends B itself.
+    await new Promise((r) => setTimeout(r, 20))
+    expect(await tab2.outbox.sendOne(a.id)).toBe('busy')
+    await tab2.outbox.sendAll(MOBILE)
+    gate.resolve('sent')
+    await Promise.all(rounds)
+    expect([...tab1.received, ...tab2.received].sort()).toEqual(['A', 'B'])
+    expect(await tab1.store.list()).toEqual([])
+  })
+
+  it('keeps a report whose upload failed, with its mark cleared, and tries again next time', async () => {
+    let answer: Delivery = 'network'
+    const { outbox, store, received } = setUp({ answer: () => answer })
+    await outbox.keep(MOBILE, partsFor('A'), 1)
+    await outbox.keep(MOBILE, partsFor('B'), 2)
+    // A network failure ends the round: B is not tried on a dead line.
+    expect(await outbox.sendAll(MOBILE)).toEqual({ sent: 0, failed: 1 })
+    expect((await store.list()).map((e) => e.sendingSince)).toEqual([null, null])
+    answer = 'sent'
+    expect(await outbox.sendAll(MOBILE)).toEqual({ sent: 2, failed: 0 })
+    expect(received).toEqual(['A', 'B'])
+  })
+
+  it('goes on past a report the server refuses, and keeps that one', async () => {
+    const { outbox, received } = setUp({ answer: (ward) => (ward === 'A' ? 'refused' : 'sent') })
+    await outbox.keep(MOBILE, partsFor('A'), 1)
+    await outbox.keep(MOBILE, partsFor('B'), 2)
+    expect(await outbox.sendAll(MOBILE)).toEqual({ sent: 1, failed: 1 })
+    expect(received).toEqual(['B'])
+    expect((await outbox.waiting(MOBILE)).map((e) => wardOf(e.parts))).toEqual(['A'])
+  })
+
+  it('counts a mark left by a crash as cleared once it is older than the time-out', async () => {
+    const clock = { t: 1_000_000 }
+    const { outbox, store, received } = setUp({ clock })
+    const entry = await outbox.keep(MOBILE, partsFor('A'), 1)
+    // A sender that died after marking it.
+    await store.claim(entry.id, clock.t, STALE)
+    clock.t += STALE - 1
+    expect(await outbox.sendOne(entry.id)).toBe('busy')
+    expect(await outbox.withdraw(entry.id)).toBe('busy')
+    clock.t += 2
+    expect(await outbox.sendOne(entry.id)).toBe('sent')
+    expect(received).toEqual(['A'])
+    expect(await outbox.sendOne(entry.id)).toBe('gone')
+  })
+
+  it('withdraws a waiting report only while nobody is sending it', async () => {
+    const gate = deferred()
+    const { outbox, received } = setUp({ answer: () => gate.promise })
+    const a = await outbox.keep(MOBILE, partsFor('A'), 1)
+    const b = await outbox.keep(MOBILE, partsFor('B'), 2)
+    expect(await outbox.withdraw(b.id)).toBe('taken')
+    const sending = outbox.sendOne(a.id)
+    await new Promise((r) => setTimeout(r, 20))
+    expect(await outbox.withdraw(a.id)).toBe('busy')
+    gate.resolve('sent')
+    expect(await sending).toBe('sent')
+    expect(await outbox.withdraw(a.id)).toBe('gone')
+    expect(received).toEqual(['A'])
+  })
+
+  it('does not send again a report it delivered but could not forget', async () => {
+    const base = setUp()
+    const entry = await base.outbox.keep(MOBILE, partsFor('A'), 1)
+    let removeFails = true
+    const store: OutboxStore = { ...base.store, remove: (id) => (removeFails ? Promise.reject(new OutboxRefused('timeout')) : base.store.remove(id)) }
+    const received: string[] = []
+    const outbox = createOutbox({ store, send: async (p) => (received.push(wardOf(p)), 'sent'), staleAfterMs: STALE, now: () => base.clock.t + 10 * STALE })
+    expect(await outbox.sendOne(entry.id)).toBe('sent')
+    expect(await outbox.waiting(MOBILE)).toEqual([])
+    expect(await outbox.sendAll(MOBILE)).toEqual({ sent: 0, failed: 0 })
+    removeFails = false
+    await outbox.sendAll(MOBILE)
+    expect(received).toEqual(['A'])
+    expect(await base.store.list()).toEqual([])
+  })
+})
+
+/** An IndexedDB whose writes fail the way a full disk fails them. */
+function fullDisk(): globalThis.IDBFactory {
+  const quota = new DOMException('quota exceeded', 'QuotaExceededError')
+  const tx = {
+    error: null as DOMException | null,
+    onabort: null as null | (() => void),
+    objectStore: () => ({
+      add: () => {
+        setTimeout(() => {
+          tx.error = quota
+          tx.onabort?.()
+        })
+      },
+    }),
+  }
+  const db = { transaction: () => tx, onversionchange: null }
+  return {
+    open: () => {
+      const req = { result: db, onsuccess: null as null | (() => void) }
+      setTimeout(() => req.onsuccess?.())
+      return req
+    },
+  } as unknown as globalThis.IDBFactory
+}
+
+/** An IndexedDB that never answers (seen on phones with a wedged storage service). */
+const silent = { open: () => ({}) } as unknown as globalThis.IDBFactory
+
+describe('a device that will not keep the report', () => {
+  it.each([
+    ['no IndexedDB', () => indexedDbOutbox(null), 'unavailable'],
+    ['a full disk', () => indexedDbOutbox(fullDisk()), 'quota'],
+    ['a store that never answers', () => indexedDbOutbox(silent, 50), 'timeout'],
+  ])('with %s, keeping a report is refused plainly', async (_case, store, reason) => {
+    const outbox = createOutbox({ store: store(), send: async () => 'sent', staleAfterMs: STALE })
+    const kept = outbox.keep(MOBILE, partsFor('A'))
+    await expect(kept).rejects.toBeInstanceOf(OutboxRefused)
+    await expect(kept).rejects.toMatchObject({ reason })
+  })
+
+  it('a store that answers after its time-out has kept nothing', async () => {
+    let late: (() => void) | null = null
+    const idb = new IDBFactory()
+    const slow = {
+      open: (...args: [string, number]) => {
+        const req = idb.open(...args)
+        const out = {} as { onsuccess?: () => void; onupgradeneeded?: () => void; result?: unknown }
+        req.onupgradeneeded = () => out.onupgradeneeded?.()
+        // Opened at once, but told to the app only later.
+        req.onsuccess = () => {
+          late = () => out.onsuccess?.()
+        }
+        Object.defineProperty(out, 'result', { get: () => req.result })
+        return out
+      },
+    } as unknown as globalThis.IDBFactory
+    const store = indexedDbOutbox(slow, 50)
+    const outbox = createOutbox({ store, send: async () => 'sent', staleAfterMs: STALE })
+    await expect(outbox.keep(MOBILE, partsFor('A'))).rejects.toMatchObject({ reason: 'timeout' })
+    await new Promise((r) => setTimeout(r, 20))
+    ;(late as (() => void) | null)?.()
+    await new Promise((r) => setTimeout(r, 20))
+    expect(await indexedDbOutbox(idb as unknown as globalThis.IDBFactory).list()).toEqual([])
+  })
+})

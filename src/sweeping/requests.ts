@@ -1,0 +1,96 @@
+import { settings } from '@/config/settings'
+import { RequestError, RequestService, REQUEST_TIMEOUT_MS } from '@/net/request'
+import { STORE_TIMEOUT_MS, outboxStore, type ReportPart } from '@/platform/outbox'
+import { createOutbox, type Delivery, type Outbox } from './outbox'
+import { toFormData } from './reportForm'
+
+export interface Ward {
+  ward: string
+}
+export interface WorkType {
+  type: string
+}
+
+/** A filed report as the report list sends it. */
+export interface FiledReport {
+  id: string | number
+  ward: string
+  location: string
+  locurl: string
+  photourl: string
+  video: string
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** The body's `data` list, or an empty list when the body has none. */
+export function dataList(body: unknown): unknown[] {
+  const data = body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined
+  return Array.isArray(data) ? data : []
+}
+
+const records = (body: unknown) => dataList(body).filter((r): r is Record<string, unknown> => !!r && typeof r === 'object')
+
+export const toWards = (body: unknown): Ward[] => records(body).map((r) => ({ ward: text(r.ward) }))
+export const toWorkTypes = (body: unknown): WorkType[] => records(body).map((r) => ({ type: text(r.type) }))
+export const toFiledReports = (body: unknown): FiledReport[] =>
+  records(body).map((r) => ({
+    id: typeof r.id === 'number' ? r.id : text(r.id),
+    ward: text(r.ward),
+    location: text(r.location),
+    locurl: text(r.locurl),
+    photourl: text(r.photourl),
+    video: text(r.video),
+  }))
+
+// The mobile number goes into these addresses as stored.
+export const wardListAddress = (mobile: string) => `${settings().wasteApiBase}/swm/api/ward_api?mobile=${mobile}`
+export const workTypeListAddress = (mobile: string) => `${settings().wasteApiBase}/swm/api/type_of_work?mobile=${mobile}`
+export const uploadAddress = () => `${settings().wasteApiBase}/swm/api/insert_data/`
+export const reportListAddress = (mobile: string) => `${settings().portalBase}/swm/api/fetch_data/${mobile}`
+
+/**
+ * Sends one report. The answer's body is not read, so an accepted upload whose
+ * answer is not JSON still counts as sent: sending it again would file it twice.
+ */
+export async function uploadReport(parts: readonly ReportPart[], options: { loader?: boolean } = {}): Promise<Delivery> {
+  try {
+    await RequestService.request({
+      url: uploadAddress(),
+      useBaseUrl: false,
+      data: toFormData(parts),
+      contentType: 'multipart/form-data',
+      loader: options.loader ?? true,
+    })
+    return 'sent'
+  } catch (e) {
+    if (e instanceof RequestError && e.kind === 'parse') return 'sent'
+    if (e instanceof RequestError && e.kind === 'status') return 'refused'
+    return 'network'
+  }
+}
+
+/**
+ * A sending mark older than the longest an upload can take (the request
+ * time-out, then removing the report from the store) was left by a crash.
+ */
+export const STALE_MARK_MS = REQUEST_TIMEOUT_MS + 2 * STORE_TIMEOUT_MS
+
+let shared: Outbox | null = null
+
+/**
+ * The app's outbox. Its rounds run in the background without the full-screen
+ * loading indicator; the waiting list shows which report is being sent.
+ */
+export function appOutbox(): Outbox {
+  return (shared ??= createOutbox({
+    store: outboxStore(),
+    send: (parts) => uploadReport(parts, { loader: false }),
+    staleAfterMs: STALE_MARK_MS,
+  }))
+}
+
+/** Tests start from a fresh outbox over whatever store they installed. */
+export function resetAppOutbox(): void {
+  shared = null
+}
