@@ -1,0 +1,219 @@
+import { IonicVue } from '@ionic/vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
+import { createMemoryHistory, createRouter, type RouteLocationRaw } from 'vue-router'
+import demo from '../../public/settings.json'
+import { useSettings, validateSettings } from '@/config/settings'
+import { currentLanguage } from '@/i18n'
+import { setTransport } from '@/net/request'
+import DeptDetails from './DeptDetails.vue'
+import Departments from './Departments.vue'
+import Election from './Election.vue'
+import GalleryDetail from './GalleryDetail.vue'
+import PhotoGallery from './PhotoGallery.vue'
+
+const openers = vi.hoisted(() => ({ openLink: vi.fn(), openExternal: vi.fn(), openSystem: vi.fn() }))
+vi.mock('@/net/links', () => openers)
+
+type Answer = unknown | Promise<unknown> | Error
+let answers: Record<string, () => Answer>
+let asked: string[]
+
+beforeEach(() => {
+  const result = validateSettings(demo)
+  if (!result.ok) throw new Error('demo settings are invalid')
+  useSettings(result.settings)
+  asked = []
+  answers = {}
+  openers.openLink.mockClear()
+  // Answers by endpoint name; an Error answers 500, an endpoint without an answer an empty list.
+  setTransport(async (input) => {
+    const name = String(input).slice(demo.contentBase.length).split('/')[0]
+    asked.push(name)
+    const body = await (answers[name]?.() ?? [])
+    if (body instanceof Error) return new Response('', { status: 500 })
+    return new Response(JSON.stringify(body), { status: 200 })
+  })
+})
+
+/** Lets signing (Web Crypto, off the microtask queue) and the answers run to the end. */
+async function settle() {
+  for (let i = 0; i < 4; i++) {
+    await new Promise((r) => setTimeout(r, 5))
+    await flushPromises()
+  }
+}
+
+const Blank = defineComponent({ render: () => h('div') })
+
+async function open(screen: Component, at: RouteLocationRaw) {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: ['Departments', 'DeptDetails', 'GalleryDetail', 'PhotoGallery', 'Election', 'ChangeLanguage'].map((name) => ({
+      path: `/${name}`,
+      name,
+      component: Blank,
+    })),
+  })
+  await router.push(at)
+  const wrapper = mount(screen, { global: { plugins: [IonicVue, router], stubs: { LangBtn: true } } })
+  await settle()
+  return { wrapper, router }
+}
+
+// happy-dom loses the textContent of some slotted Ionic children; their markup is intact.
+const markupText = (w: { element: Element }) => w.element.innerHTML.replace(/<!--.*?-->|<[^>]*>/g, '').trim()
+
+/** Ionic reports a user's choice with an ionChange event. */
+async function change(el: Element, value: string) {
+  el.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }))
+  await settle()
+}
+
+const departments = [
+  { id: '3', name: 'Water', name_marathi: 'पाणी', hod_name: 'Nilesh', hod_name_marathi: 'निलेश', preface: '<p>Water</p>' },
+  { id: 7, name: 'Accounts', name_marathi: 'लेखा', hod_name: 'Vaishali', hod_name_marathi: 'वैशाली', preface: '<ul><li><b>Budget</b></li></ul>' },
+]
+const headings = [
+  { id: 1, depid: '7', header: 'Audit', header_marathi: 'लेखापरीक्षण' },
+  { id: 2, depid: '3', header: 'Connections', header_marathi: 'नळजोडणी' },
+]
+const uploads = [
+  { id: 10, depid: 1, subject: 'Audit 2024', subject_marathi: 'अहवाल २०२४', attachment: 'https://x.test/audit.pdf' },
+  { id: 11, depid: 2, subject: 'Tariff', attachment: 'https://x.test/tariff.pdf' },
+]
+
+describe('departments', () => {
+  it('a tile opens the details of its department by id', async () => {
+    answers.department = () => departments
+    const { wrapper, router } = await open(Departments, { name: 'Departments' })
+    const tiles = wrapper.findAll('.dept-tile')
+    expect(tiles.map((t) => t.text())).toEqual(['Water', 'Accounts'])
+    await tiles[1].trigger('click')
+    await settle()
+    expect(router.currentRoute.value.query).toEqual({ dept_id: '7' })
+  })
+
+  it('shows the department of dept_id; every tap on the uploads tab reloads headings then uploads', async () => {
+    answers.department = () => departments
+    answers.department_header = () => headings
+    answers.department_uploads = () => uploads
+    const { wrapper } = await open(DeptDetails, { name: 'DeptDetails', query: { dept_id: '7' } })
+    expect(wrapper.find('.dept-name').text()).toBe('Accounts')
+    expect(wrapper.find('.dept-hod').text()).toBe('Vaishali')
+    expect(asked).toEqual(['department'])
+
+    await change(wrapper.find('ion-segment').element, 'seg2')
+    expect(wrapper.find('.dept-preface').html()).toContain('<b>Budget</b>')
+
+    await change(wrapper.find('ion-segment').element, 'seg3')
+    expect(wrapper.findAll('.dept-heading')).toHaveLength(0)
+    const uploadsTab = wrapper.findAll('ion-segment-button')[2]
+    await uploadsTab.trigger('click')
+    await flushPromises()
+    await uploadsTab.trigger('click')
+    await settle()
+    expect(asked).toEqual(['department', 'department_header', 'department_uploads', 'department_header', 'department_uploads'])
+    expect(wrapper.findAll('.dept-heading ion-label').map(markupText)).toEqual(['Audit'])
+
+    // Tapping a heading selects it; its body lists only its own uploads.
+    await wrapper.find('ion-accordion').trigger('click')
+    expect(wrapper.findAll('.dept-upload-subject').map((u) => u.text())).toEqual(['Audit 2024'])
+
+    currentLanguage.value = 'mr'
+    await settle()
+    expect(markupText(wrapper.find('.dept-heading ion-label'))).toBe('लेखापरीक्षण')
+    expect(wrapper.find('.dept-upload-subject').text()).toBe('अहवाल २०२४')
+    await change(wrapper.find('ion-segment').element, 'seg1')
+    expect(wrapper.find('.dept-name').text()).toBe('लेखा')
+    expect(asked).toHaveLength(5)
+  })
+
+  it('does not ask for the uploads when the headings fail, and keeps what it had', async () => {
+    answers.department = () => departments
+    answers.department_header = () => new Error('down')
+    const { wrapper } = await open(DeptDetails, { name: 'DeptDetails', query: { dept_id: '7' } })
+    await change(wrapper.find('ion-segment').element, 'seg3')
+    await wrapper.findAll('ion-segment-button')[2].trigger('click')
+    await settle()
+    expect(asked).toEqual(['department', 'department_header'])
+    expect(wrapper.findAll('.dept-heading')).toHaveLength(0)
+  })
+
+  it.each([
+    ['an unknown dept_id', { dept_id: '42' }],
+    ['no dept_id', {}],
+  ])('leaves every tab empty for %s', async (_, query) => {
+    answers.department = () => departments
+    answers.department_header = () => [...headings, { id: 3, depid: '', header: 'No department' }]
+    const { wrapper } = await open(DeptDetails, { name: 'DeptDetails', query })
+    expect(wrapper.find('.dept-name').text()).toBe('')
+    expect(wrapper.find('.dept-hod').text()).toBe('')
+    await change(wrapper.find('ion-segment').element, 'seg3')
+    await wrapper.findAll('ion-segment-button')[2].trigger('click')
+    await settle()
+    expect(wrapper.findAll('.dept-heading')).toHaveLength(0)
+  })
+})
+
+describe('loading order', () => {
+  it('elections ask for the documents only after the entries arrived, and not at all when they fail', async () => {
+    let release!: (v: unknown) => void
+    answers.election = () => new Promise((r) => (release = r))
+    await open(Election, { name: 'Election' })
+    expect(asked).toEqual(['election'])
+    release([{ id: 1, year: '2016' }])
+    await settle()
+    expect(asked).toEqual(['election', 'election_sub_entry'])
+
+    asked = []
+    answers.election = () => new Error('down')
+    await open(Election, { name: 'Election' })
+    expect(asked).toEqual(['election'])
+  })
+
+  it('the photo gallery asks for the albums, then the headings, and shows the first heading’s albums', async () => {
+    answers.photo_gallery_entry = () => [
+      { id: 11, header_id: '2', content: 'Beach' },
+      { id: 12, header_id: 1, content: 'Festival' },
+    ]
+    answers.photo_gallery = () => [
+      { id: 1, header_english: '<b>Festivals</b>', header_marathi: 'सण' },
+      { id: '2', header_english: 'Swachh', header_marathi: 'स्वच्छ' },
+    ]
+    const { wrapper, router } = await open(PhotoGallery, { name: 'PhotoGallery' })
+    expect(asked).toEqual(['photo_gallery_entry', 'photo_gallery'])
+    // Formatting is checked in Chromium: happy-dom is no ground for DOMPurify.
+    expect(wrapper.find('ion-segment-button .rich-text').text()).toBe('Festivals')
+    expect(wrapper.findAll('.album-tile').map((a) => a.text())).toEqual(['Festival'])
+    await change(wrapper.find('ion-segment').element, '1')
+    expect(wrapper.findAll('.album-tile').map((a) => a.text())).toEqual(['Beach'])
+    await wrapper.find('.album-tile').trigger('click')
+    await settle()
+    expect(router.currentRoute.value.query).toEqual({ photo_id: '11' })
+  })
+
+  it('a failed album request leaves the tab bar and the grid empty', async () => {
+    answers.photo_gallery_entry = () => new Error('down')
+    const { wrapper } = await open(PhotoGallery, { name: 'PhotoGallery' })
+    expect(asked).toEqual(['photo_gallery_entry'])
+    expect(wrapper.findAll('ion-segment-button')).toHaveLength(0)
+  })
+
+  it('the album shows "No data found" while it loads, then only its own photographs', async () => {
+    let release!: (v: unknown) => void
+    answers.photo_gallery_sub_entry = () => new Promise((r) => (release = r))
+    const { wrapper } = await open(GalleryDetail, { name: 'GalleryDetail', query: { photo_id: '12' } })
+    expect(wrapper.find('.lib-empty').text()).toBe('No data found')
+    release([
+      { photo_id: 12, photo: 'https://x.test/a.svg', content: 'A' },
+      { photo_id: '13', photo: 'https://x.test/b.svg', content: 'B' },
+    ])
+    await settle()
+    expect(wrapper.find('.lib-empty').exists()).toBe(false)
+    expect(wrapper.findAll('.photo-tile').map((p) => p.text())).toEqual(['A'])
+    await wrapper.find('.photo-tile').trigger('click')
+    expect(openers.openLink).toHaveBeenCalledWith('https://x.test/a.svg')
+  })
+})
