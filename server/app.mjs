@@ -20,6 +20,7 @@ import assessmentPortal from './routes/assessment-portal.mjs'
 import accounts from './routes/accounts.mjs'
 import portals, { chatPage, grievancePortal, petPortal, treePortal } from './routes/portals.mjs'
 import notifications from './routes/notifications.mjs'
+import sweepingApi, { sweepingPortal } from './routes/sweeping.mjs'
 import services, { servicesPortal, webMap } from './routes/services.mjs'
 
 /** Route modules and the setting whose address they answer at. */
@@ -36,6 +37,8 @@ export const modules = [
   { setting: 'treePortalBase', plugin: treePortal },
   { setting: 'chatLinkBase', plugin: chatPage },
   { setting: 'portalBase', plugin: notifications },
+  { setting: 'wasteApiBase', plugin: sweepingApi },
+  { setting: 'portalBase', plugin: sweepingPortal },
   { setting: 'apiBase', plugin: services },
   { setting: 'portalBase', plugin: servicesPortal },
   { setting: 'webMapBase', plugin: webMap },
@@ -51,10 +54,13 @@ export async function buildServer(options = {}) {
   const settings = readAppSettings(options.settingsFile)
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 30 * 1024 * 1024 })
   let origin = 'http://localhost:8787'
+  const dataDir = options.dataDir ?? join(here, 'data', 'runtime')
   const ctx = {
     settings,
     origin: () => origin,
-    store: createStore(options.dataDir ?? join(here, 'data', 'runtime')),
+    // Where modules keep files of their own (uploads) beside the store's.
+    dataDir,
+    store: createStore(dataDir),
   }
 
   // The app runs on another origin during development: allow it to call in.
