@@ -25,11 +25,12 @@ export function departmentName(d: ContactDepartment, language: string): string {
 
 /**
  * The persons of a department, in list order. Ids compare as text or number
- * ("3" equals 3); a department without a text or number id has nobody.
+ * ("3" equals 3); a department with an empty or missing id has nobody, so
+ * persons whose department is left blank are never listed under it.
  */
 export function personsOf(persons: readonly ContactPerson[], department: ContactDepartment | undefined): ContactPerson[] {
   const id = department?.id
-  if (typeof id !== 'string' && typeof id !== 'number') return []
+  if ((typeof id !== 'string' && typeof id !== 'number') || id === '') return []
   return persons.filter((p) => sameValue(p.contact_dep_id, id))
 }
 
