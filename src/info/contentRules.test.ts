@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import demo from '../../public/settings.json'
 import { useSettings, validateSettings } from '@/config/settings'
 import { FIRST_OPTION } from '@/ui/choices'
-import { CONTENT_LISTS, contentList, contentListRoutes, rtsActEntry } from './contentLists'
+import { CONTENT_LISTS, contentList, contentListRoutes, rtsActEntry, type ContentRecordFields } from './contentLists'
 import { cardLink, cardRows, recordsOfYear, tenderDate, yearOptions } from './contentRules'
 
 // Tender dates are read in the device's zone: this file runs as a phone in India.
@@ -124,7 +124,7 @@ describe('the table of content lists', () => {
 })
 
 // Cards as drawn: [left, right] for a label row, [left, caption, link] for a button.
-const drawn = (route: string, record: object, language: string) =>
+const drawn = (route: string, record: ContentRecordFields, language: string) =>
   cardRows(contentList(route), record, language).map((row) => (row.kind === 'label' ? [row.left, row.right] : [row.left, row.caption, row.link]))
 
 describe('cards', () => {
@@ -174,8 +174,8 @@ describe('cards', () => {
       ['From Period', '2008'],
       ['To Period', '14-12-2006'],
     ]],
-    ['RTSAct', rtsActEntry(), 'en', [['Subject', 'The Maharashtra Right to Public Service Act 2015'], ['', 'view', `${demo.portalBase}/uploads/Kelvari_MC_adhisuchna.pdf`]]],
-    ['RTSAct', rtsActEntry(), 'mr', [['विषय', 'महाराष्ट्र लोकसेवा हक्क अधिनियम 2015'], ['', 'view', `${demo.portalBase}/uploads/Kelvari_MC_adhisuchna.pdf`]]],
+    ['RTSAct', { ...rtsActEntry() }, 'en', [['Subject', 'The Maharashtra Right to Public Service Act 2015'], ['', 'view', `${demo.portalBase}/uploads/Kelvari_MC_adhisuchna.pdf`]]],
+    ['RTSAct', { ...rtsActEntry() }, 'mr', [['विषय', 'महाराष्ट्र लोकसेवा हक्क अधिनियम 2015'], ['', 'view', `${demo.portalBase}/uploads/Kelvari_MC_adhisuchna.pdf`]]],
   ])('%s in %s', (route, record, language, rows) => {
     expect(drawn(route, record, language)).toEqual(rows)
   })
