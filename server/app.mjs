@@ -6,11 +6,13 @@ import Fastify from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { existsSync, readFileSync } from 'node:fs'
+import compress from '@fastify/compress'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { mountPath, readAppSettings, settingsForOrigin } from './lib/settings.mjs'
 import { createStore } from './lib/store.mjs'
+import { cachePolicy } from './lib/caching.mjs'
 import content from './routes/content.mjs'
 import files from './routes/files.mjs'
 import billingApi from './routes/billing-api.mjs'
@@ -74,6 +76,21 @@ export async function buildServer(options = {}) {
     }
   })
 
+  // As a real installation's web server would: gzip or brotli by Accept-Encoding,
+  // for API answers and the app's files alike (small answers go as they are).
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
+
+  const appDir = options.appDir ? resolve(options.appDir) : null
+  const shellFiles = new Set(
+    appDir && existsSync(appDir) ? readdirSync(appDir, { withFileTypes: true }).filter((f) => f.isFile()).map((f) => `/${f.name}`) : [],
+  )
+  // Nothing personal stays in a browser's HTTP cache: see lib/caching.mjs.
+  app.decorateRequest('appRoute', false)
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('Cache-Control', cachePolicy(req.url.split('?')[0], { shellFiles, appRoute: req.appRoute }))
+    return payload
+  })
+
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: 25 * 1024 * 1024, files: 10 } })
   await app.register(files, { prefix: '/static', ...ctx })
@@ -81,15 +98,17 @@ export async function buildServer(options = {}) {
     await app.register(plugin, { prefix: mountPath(settings[setting]), ...ctx })
   }
 
-  const appDir = options.appDir ? resolve(options.appDir) : null
   if (appDir && existsSync(join(appDir, 'index.html'))) {
     const indexHtml = readFileSync(join(appDir, 'index.html'), 'utf8')
     app.get('/', async (_req, reply) => reply.type('text/html').send(indexHtml))
     app.get('/settings.json', async (_req, reply) => reply.type('application/json').send(settingsForOrigin(settings, origin)))
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: false, decorateReply: false })
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: false, decorateReply: false, cacheControl: false })
     // Every app route loads directly (HTML5 history).
     app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !/\.[a-z0-9]+$/i.test(req.url.split('?')[0])) return reply.type('text/html').send(indexHtml)
+      if (req.method === 'GET' && !/\.[a-z0-9]+$/i.test(req.url.split('?')[0])) {
+        req.appRoute = true
+        return reply.type('text/html').send(indexHtml)
+      }
       return reply.code(404).send({ error: 'not found' })
     })
   }

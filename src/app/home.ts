@@ -52,6 +52,7 @@ export async function uploadDeviceToken(session: SignInState): Promise<void> {
       url: `${settings().portalBase}/mivra_manage/api/updatefbase/${encodeSegment(session.mobile)}/${encodeSegment(deviceToken)}`,
       useBaseUrl: false,
       loader: false,
+      reportFailure: false,
     })
     if (!sameValue(field(data, 'success'), '1')) return
     debugLog('ok sent on top')
@@ -67,6 +68,8 @@ export async function queryBell(session: SignInState): Promise<BellState> {
   try {
     const { data } = await RequestService.request({
       url: `${settings().portalBase}/notifications/api/get_seen_unseen/${encodeSegment(session.mobile)}`,
+      // Background work: the bell keeps its plain state when the query fails.
+      reportFailure: false,
     })
     return sameValue(field(data, 'seen'), '0') ? 'unseen' : 'seen'
   } catch {

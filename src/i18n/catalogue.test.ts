@@ -186,6 +186,16 @@ const MARATHI_ONLY_KEYS = [
   "land",
 ]
 
+// Keys the app adds after those: what the request service tells when a server
+// cannot be reached or fails, the loading announcement and the offline notice.
+const NETWORK_KEYS = [
+  "Cannot reach the council's server. Check your connection and try again.",
+  "The council's server is taking too long to answer. Try again.",
+  "The council's server could not answer. Try again later.",
+  "Loading...",
+  "Offline: saved on",
+]
+
 // Keys the app adds beyond the council's catalogue, at the end of both tables:
 // the outbox of sweeping reports waiting to be sent. Their English equals the key.
 const OUTBOX_KEYS = [
@@ -332,17 +342,17 @@ const SECTION_92 =
 
 describe('key sets', () => {
   it('English holds the shared keys then "to", in order', () => {
-    expect(Object.keys(en)).toEqual([...SHARED_KEYS, 'to', ...OUTBOX_KEYS])
+    expect(Object.keys(en)).toEqual([...SHARED_KEYS, 'to', ...OUTBOX_KEYS, ...NETWORK_KEYS])
   })
 
   it('Marathi holds the shared keys then its own keys, in order', () => {
-    expect(Object.keys(mr)).toEqual([...SHARED_KEYS, ...MARATHI_ONLY_KEYS, ...OUTBOX_KEYS])
+    expect(Object.keys(mr)).toEqual([...SHARED_KEYS, ...MARATHI_ONLY_KEYS, ...OUTBOX_KEYS, ...NETWORK_KEYS])
   })
 
   it('the two tables hold 176 distinct keys, 155 of them shared', () => {
     expect(SHARED_KEYS).toHaveLength(155)
     expect(MARATHI_ONLY_KEYS).toHaveLength(20)
-    const council = [...Object.keys(en), ...Object.keys(mr)].filter((k) => !OUTBOX_KEYS.includes(k))
+    const council = [...Object.keys(en), ...Object.keys(mr)].filter((k) => !OUTBOX_KEYS.includes(k) && !NETWORK_KEYS.includes(k))
     expect(new Set(council).size).toBe(176)
   })
 

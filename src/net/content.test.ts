@@ -1,10 +1,12 @@
 import { createHash } from 'node:crypto'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { useSettings } from '@/config/settings'
 import { currentLanguage } from '@/i18n'
 import { fakeTransport, testSettings } from '@/test/fixtures'
 import { fetchEndpoint, pick, pickField, signedPath } from './content'
-import { setTransport } from './request'
+import { useOfflineCopies, type CopyStore, type SavedCopy } from '@/platform/offlineCopies'
+import { savedCopyDate } from './offlineNotice'
+import { reportFailuresWith, setTransport } from './request'
 
 beforeEach(() => useSettings(testSettings))
 
@@ -47,5 +49,85 @@ describe('bilingual fields', () => {
     expect(pickField(record, 'n', 'en')).toBe('5')
     expect(pickField(record, 'o', 'en')).toBe('')
     expect(pickField(null, 'subject', 'en')).toBe('')
+  })
+})
+
+describe('reading offline', () => {
+  /** A store in memory that records what it was asked to keep. */
+  function memoryCopies(): CopyStore & { kept: Map<string, SavedCopy> } {
+    const kept = new Map<string, SavedCopy>()
+    return {
+      kept,
+      save: async (key, data, savedAt = 1_700_000_000_000) => void kept.set(key, { key, savedAt, data }),
+      read: async (key) => kept.get(key) ?? null,
+    }
+  }
+  let copies: ReturnType<typeof memoryCopies>
+  let told: string[]
+  beforeEach(() => {
+    copies = memoryCopies()
+    useOfflineCopies(copies)
+    told = []
+    reportFailuresWith((e) => told.push(e.kind))
+    history.replaceState(null, '', '/tenders')
+  })
+  afterEach(() => {
+    useOfflineCopies(null)
+    reportFailuresWith(null)
+  })
+  const answer = (body: () => unknown) => setTransport(fakeTransport(body).transport)
+  const down = () => setTransport((() => Promise.reject(new TypeError('Failed to fetch'))) as unknown as typeof fetch)
+
+  it('shows the last good answer with its date when the network fails, and drops the notice on the next good answer', async () => {
+    answer(() => [{ subject: 'Road works' }, 'junk'])
+    await fetchEndpoint('tender')
+    const notice = savedCopyDate('/tenders')
+    expect(notice.value).toBeNull()
+
+    down()
+    expect(await fetchEndpoint('tender')).toEqual([{ subject: 'Road works' }])
+    expect(notice.value).toBe(1_700_000_000_000)
+    expect(told).toEqual([])
+
+    answer(() => [{ subject: 'Drainage' }])
+    expect(await fetchEndpoint('tender')).toEqual([{ subject: 'Drainage' }])
+    expect(notice.value).toBeNull()
+  })
+
+  it.each<[string, () => void, string[]]>([
+    ['a dead network', down, ['network']],
+    ['a server error', () => answer(() => new Response('', { status: 503 })), ['status']],
+  ])('without a saved copy, %s is told once and the fetch fails as before', async (_, fault, kinds) => {
+    fault()
+    await expect(fetchEndpoint('faq')).rejects.toMatchObject({ name: 'RequestError' })
+    expect(told).toEqual(kinds)
+    expect(savedCopyDate('/tenders').value).toBeNull()
+  })
+
+  it('a refusal (HTTP 4xx) is not covered by an old copy', async () => {
+    answer(() => [{ subject: 'x' }])
+    await fetchEndpoint('tender')
+    answer(() => new Response('{}', { status: 403 }))
+    await expect(fetchEndpoint('tender')).rejects.toMatchObject({ kind: 'status', status: 403 })
+    expect(told).toEqual(['status'])
+  })
+
+  it('keeps each endpoint under its own name and the notice with the screen that asked', async () => {
+    answer(() => [{ name: 'A' }])
+    await fetchEndpoint('department')
+    expect([...copies.kept.keys()]).toEqual([`${testSettings.contentBase}department`])
+    down()
+    await fetchEndpoint('department')
+    history.replaceState(null, '', '/faq')
+    expect([savedCopyDate('/tenders').value, savedCopyDate('/faq').value]).toEqual([1_700_000_000_000, null])
+  })
+
+  it('a fetch ended because its screen was left neither falls back nor tells', async () => {
+    answer(() => [{ subject: 'x' }])
+    await fetchEndpoint('tender')
+    const left = new AbortController()
+    left.abort()
+    await expect(fetchEndpoint('tender', { signal: left.signal })).rejects.toMatchObject({ kind: 'aborted' })
+    expect(told).toEqual([])
   })
 })

@@ -1,6 +1,8 @@
 import { settings } from '@/config/settings'
 import { currentLanguage } from '@/i18n'
-import { RequestService } from './request'
+import { offlineCopies } from '@/platform/offlineCopies'
+import { noteFresh, noteSavedCopy, screenAddress } from './offlineNotice'
+import { reportFailure, RequestError, RequestService } from './request'
 import { asRecords, fieldText } from './values'
 
 export function toHex(bytes: ArrayBuffer): string {
@@ -20,11 +22,41 @@ export async function signedPath(endpoint: string): Promise<string> {
 
 export type ContentRecord = Record<string, unknown>
 
-/** Fetches a signed content endpoint; the records in the order sent, non-records dropped. */
-export async function fetchEndpoint<T extends object = ContentRecord>(endpoint: string): Promise<T[]> {
+export interface FetchOptions {
+  /** Ends the fetch when the screen that asked is left (see useScreenSignal). */
+  signal?: AbortSignal
+}
+
+/** The saved copy of an endpoint is kept under its name on the installation's content server. */
+const copyKey = (endpoint: string) => settings().contentBase + endpoint
+
+/**
+ * Fetches a signed content endpoint; the records in the order sent,
+ * non-records dropped. Every good answer is kept on the device; when the fetch
+ * fails, the last kept copy is returned instead and the asking screen shows
+ * when it was saved. Without a copy the failure is told and thrown as before.
+ */
+export async function fetchEndpoint<T extends object = ContentRecord>(endpoint: string, options: FetchOptions = {}): Promise<T[]> {
+  const address = screenAddress()
   const url = await signedPath(endpoint)
-  const res = await RequestService.request({ url, useBaseUrl: false })
-  return asRecords<T>(res.data)
+  try {
+    const res = await RequestService.request({ url, useBaseUrl: false, signal: options.signal, reportFailure: false })
+    const records = asRecords<T>(res.data)
+    void offlineCopies().save(copyKey(endpoint), records)
+    noteFresh(address, endpoint)
+    return records
+  } catch (e) {
+    if (!(e instanceof RequestError) || e.kind === 'aborted') throw e
+    // A refusal (4xx) is the server's answer, not a lost connection: no copy stands in for it.
+    const copy = e.kind === 'status' && (e.status ?? 0) < 500 ? null : await offlineCopies().read(copyKey(endpoint))
+    if (options.signal?.aborted) throw new RequestError('aborted')
+    if (!copy) {
+      reportFailure(e)
+      throw e
+    }
+    noteSavedCopy(address, endpoint, copy.savedAt)
+    return asRecords<T>(copy.data)
+  }
 }
 
 /** English field when the current language is "en", the Marathi twin for any other language. */

@@ -1,10 +1,26 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useSettings } from '@/config/settings'
 import { fakeTransport, testSettings } from '@/test/fixtures'
 import { busy } from './loading'
-import { buildUrl, encodeSegment, REQUEST_TIMEOUT_MS, RequestError, RequestService, setTransport } from './request'
+import {
+  buildUrl,
+  encodeSegment,
+  FAILURE_BURST_MS,
+  reportFailuresWith,
+  REQUEST_TIMEOUT_MS,
+  RequestError,
+  RequestService,
+  setTransport,
+  type RequestOptions,
+} from './request'
 
 beforeEach(() => useSettings(testSettings))
+afterEach(() => reportFailuresWith(null))
+
+/** A network that never answers until the request is aborted. */
+const hanging = (() => (_: string, init: RequestInit) =>
+  new Promise((_r, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))) as unknown as () => typeof fetch
+const deadNetwork = (() => Promise.reject(new TypeError('Failed to fetch'))) as unknown as typeof fetch
 
 describe('addresses', () => {
   it.each([
@@ -96,5 +112,105 @@ describe('RequestService.request', () => {
     gates[0]()
     await Promise.all([b, quiet])
     expect(busy.value).toBe(false)
+  })
+})
+
+describe('what the browser keeps', () => {
+  it('makes every request without the HTTP cache, cookies or a referrer', async () => {
+    const net = fakeTransport(() => ({}))
+    setTransport(net.transport)
+    await RequestService.request({ url: 'login_user/98/secret/0' })
+    await RequestService.request({ url: 'store_feedback.php', data: { a: 1 }, loader: false })
+    for (const { init } of net.calls) expect([init.cache, init.credentials, init.referrerPolicy]).toEqual(['no-store', 'omit', 'no-referrer'])
+  })
+})
+
+describe('failures told to the citizen', () => {
+  const told = () => {
+    const seen: string[] = []
+    reportFailuresWith((e) => seen.push(e.kind))
+    return seen
+  }
+  const fail = (options: Partial<RequestOptions> = {}) => RequestService.request({ url: 'x', ...options }).catch((e: RequestError) => e.kind)
+
+  it('tells a burst of failures once, and the next burst again', async () => {
+    vi.useFakeTimers()
+    const seen = told()
+    setTransport(deadNetwork)
+    expect(await Promise.all([fail(), fail(), fail({ url: 'y' })])).toEqual(['network', 'network', 'network'])
+    vi.advanceTimersByTime(FAILURE_BURST_MS - 1)
+    setTransport((() => Promise.resolve(new Response('{}', { status: 502 }))) as unknown as typeof fetch)
+    await fail()
+    expect(seen).toEqual(['network'])
+    vi.advanceTimersByTime(1)
+    await fail()
+    expect(seen).toEqual(['network', 'status'])
+    vi.useRealTimers()
+  })
+
+  it.each<[string, Partial<RequestOptions>, boolean]>([
+    ['a screen request', {}, true],
+    ['a screen with its own failure toast', { reportFailure: false }, false],
+    ['background work without the loader', { loader: false }, false],
+    ['background work that asks to be told', { loader: false, reportFailure: true }, true],
+  ])('%s: told %s', async (_, options, expected) => {
+    const seen = told()
+    setTransport(deadNetwork)
+    await fail(options)
+    expect(seen.length > 0).toBe(expected)
+  })
+
+  it('tells the kind of failure, so the shell can name a dead network, a slow server and a broken answer', async () => {
+    for (const [answer, kind] of [
+      [() => Promise.resolve(new Response('<html>captive portal</html>')), 'parse'],
+      [() => Promise.resolve(new Response('{}', { status: 500 })), 'status'],
+    ] as const) {
+      const seen = told()
+      setTransport(answer as unknown as typeof fetch)
+      await fail()
+      expect(seen).toEqual([kind])
+    }
+    vi.useFakeTimers()
+    const seen = told()
+    setTransport(hanging())
+    const slow = fail()
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS)
+    expect([await slow, seen]).toEqual(['timeout', ['timeout']])
+    vi.useRealTimers()
+  })
+})
+
+describe('requests of a screen that has been left', () => {
+  it('ends a running request when its signal aborts: no answer, no toast, no loader', async () => {
+    const seen: string[] = []
+    reportFailuresWith((e) => seen.push(e.kind))
+    setTransport(hanging())
+    const left = new AbortController()
+    const pending = RequestService.request({ url: 'slow', signal: left.signal }).catch((e: RequestError) => e.kind)
+    await Promise.resolve()
+    expect(busy.value).toBe(true)
+    left.abort()
+    expect(await pending).toBe('aborted')
+    expect(busy.value).toBe(false)
+    expect(seen).toEqual([])
+  })
+
+  it('does not start a request whose screen is already gone', async () => {
+    const net = fakeTransport(() => ({}))
+    setTransport(net.transport)
+    const err = await RequestService.request({ url: 'x', signal: AbortSignal.abort() }).catch((e) => e)
+    expect([err.kind, net.calls.length]).toEqual(['aborted', 0])
+  })
+
+  it('ends while the body is still arriving', async () => {
+    let push: (() => void) | null = null
+    const body = new ReadableStream({ start: (c) => void (push = () => c.enqueue(new TextEncoder().encode('[1'))) })
+    setTransport((() => Promise.resolve(new Response(body))) as unknown as typeof fetch)
+    const left = new AbortController()
+    const pending = RequestService.request({ url: 'x', signal: left.signal }).catch((e: RequestError) => e.kind)
+    await new Promise((r) => setTimeout(r, 0))
+    push!()
+    left.abort()
+    expect(await pending).toBe('aborted')
   })
 })

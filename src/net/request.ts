@@ -14,13 +14,25 @@ export interface RequestOptions {
   contentType?: string
   /** Show the loading indicator while the request runs (default on). */
   loader?: boolean
+  /**
+   * Ends the request when aborted, typically because the screen that asked for
+   * it has been left (see useScreenSignal). It then fails with kind "aborted"
+   * and nothing is told to the citizen.
+   */
+  signal?: AbortSignal
+  /**
+   * Tell the citizen when the request fails (one toast per burst of failures).
+   * Off where the screen shows its own message for the failure, and for
+   * background work. Default: on when the loader shows, off without it.
+   */
+  reportFailure?: boolean
 }
 
 export interface Response<T = unknown> {
   data: T
 }
 
-export type FailureKind = 'network' | 'timeout' | 'status' | 'parse'
+export type FailureKind = 'network' | 'timeout' | 'status' | 'parse' | 'aborted'
 
 /**
  * A request that could not be completed. The message never holds the address:
@@ -34,6 +46,35 @@ export class RequestError extends Error {
     super(kind === 'status' ? `request failed with HTTP ${status}` : `request failed (${kind})`)
     this.name = 'RequestError'
   }
+}
+
+/** Told the failures the citizen should hear about; the shell installs one that shows a toast. */
+export type FailureReporter = (error: RequestError) => void
+
+/**
+ * Failures closer together than this are one burst and are told once. The
+ * toast stays up as long, so every failure of a burst happens while it shows.
+ */
+export const FAILURE_BURST_MS = 4_000
+
+let reporter: FailureReporter | null = null
+let lastTold = Number.NEGATIVE_INFINITY
+
+export function reportFailuresWith(r: FailureReporter | null): void {
+  reporter = r
+  lastTold = Number.NEGATIVE_INFINITY
+}
+
+/**
+ * Tells a failed request to the citizen, unless one was told within the burst
+ * window. Aborted requests and errors that are not request failures are never told.
+ */
+export function reportFailure(error: unknown): void {
+  if (!(error instanceof RequestError) || error.kind === 'aborted' || !reporter) return
+  const now = Date.now()
+  if (now - lastTold < FAILURE_BURST_MS) return
+  lastTold = now
+  reporter(error)
 }
 
 /** Slow networks are expected; past this a request counts as failed. */
@@ -101,37 +142,53 @@ export function setTransport(t: Transport): void {
   transport = t
 }
 
-async function request<T = unknown>(options: RequestOptions): Promise<Response<T>> {
+async function send<T>(options: RequestOptions): Promise<Response<T>> {
   const address = buildUrl(options)
   const { body, headers } = buildBody(options.data, options.contentType)
+  const { signal } = options
+  if (signal?.aborted) throw new RequestError('aborted')
   const stop = options.loader === false ? () => {} : beginLoading()
   const controller = new AbortController()
-  let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
+  let ended: 'timeout' | 'aborted' | null = null
+  const end = (why: 'timeout' | 'aborted') => {
+    ended ??= why
     controller.abort()
-  }, REQUEST_TIMEOUT_MS)
+  }
+  const timer = setTimeout(() => end('timeout'), REQUEST_TIMEOUT_MS)
+  const onAbort = () => end('aborted')
+  signal?.addEventListener('abort', onAbort)
+  const lost = () => new RequestError(ended ?? 'network')
+  // Settles the moment the request is ended, whether or not the transport
+  // honours its signal (a body that trickles in must not hold the screen).
+  const endedEarly = new Promise<never>((_, reject) => controller.signal.addEventListener('abort', () => reject(lost())))
+  endedEarly.catch(() => {})
   try {
+    const init: RequestInit = {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { Accept: 'application/json', ...headers },
+      body,
+      signal: controller.signal,
+      credentials: 'omit',
+      referrerPolicy: 'no-referrer',
+      // Sign-in addresses carry the password and many answers are personal:
+      // nothing of a request goes into the browser's HTTP cache.
+      cache: 'no-store',
+    }
     let res: globalThis.Response
     try {
-      res = await transport(address, {
-        method: body === undefined ? 'GET' : 'POST',
-        headers: { Accept: 'application/json', ...headers },
-        body,
-        signal: controller.signal,
-        credentials: 'omit',
-        referrerPolicy: 'no-referrer',
-      })
+      res = await Promise.race([endedEarly, transport(address, init)])
     } catch {
-      throw new RequestError(timedOut ? 'timeout' : 'network')
+      throw lost()
     }
+    if (ended) throw lost()
     if (!res.ok) throw new RequestError('status', res.status)
     let textBody: string
     try {
-      textBody = await res.text()
+      textBody = await Promise.race([endedEarly, res.text()])
     } catch {
-      throw new RequestError(timedOut ? 'timeout' : 'network')
+      throw lost()
     }
+    if (ended) throw lost()
     try {
       return { data: JSON.parse(textBody) as T }
     } catch {
@@ -139,7 +196,17 @@ async function request<T = unknown>(options: RequestOptions): Promise<Response<T
     }
   } finally {
     clearTimeout(timer)
+    signal?.removeEventListener('abort', onAbort)
     stop()
+  }
+}
+
+async function request<T = unknown>(options: RequestOptions): Promise<Response<T>> {
+  try {
+    return await send<T>(options)
+  } catch (e) {
+    if (options.reportFailure ?? options.loader !== false) reportFailure(e)
+    throw e
   }
 }
 
