@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { addAmounts, toAmount } from './amounts'
 import {
   lastBillAddress,
   numberSegment,
@@ -44,16 +45,15 @@ describe('payment addresses', () => {
     ['paytax2.php', '2001', 360, `${PAY}/paytax2.php?property_id=2001&amount=360`],
     ['paytaxsthv.php', '3001', 492, `${PAY}/paytaxsthv.php?property_id=3001&amount=492`],
     ['paytax.php', '1004', -50, `${PAY}/paytax.php?property_id=1004&amount=-50`],
-    ['paytax.php', '1003', 0.1 + 0.2, `${PAY}/paytax.php?property_id=1003&amount=0.30000000000000004`],
+    ['paytax.php', '1003', addAmounts(toAmount(0.1), toAmount(0.2)), `${PAY}/paytax.php?property_id=1003&amount=0.3`],
     ['paytax.php', '9', 1e21, `${PAY}/paytax.php?property_id=9&amount=1000000000000000000000`],
     ['paytax.php', '1/2?x&amount=1', 10, `${PAY}/paytax.php?property_id=1%2F2%3Fx%26amount%3D1&amount=10`],
   ] as const)('%s for %j and %s', (page, number, amount, expected) => {
-    expect(paymentAddress(page, number, amount)).toBe(expected)
+    expect(paymentAddress(page, number, typeof amount === 'number' ? toAmount(amount) : amount)).toBe(expected)
   })
 
   it('is not built while the amount is unknown', () => {
     expect(paymentAddress('paytax.php', '1001', null)).toBeNull()
-    expect(paymentAddress('paytax.php', '1001', Number.NaN)).toBeNull()
   })
 })
 

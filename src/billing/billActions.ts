@@ -23,9 +23,32 @@ export async function downloadLastBill(number: string, { reportErrors }: { repor
   }
 }
 
-/** "Pay Bill": the payment page for the payable amount, through the bill's own opener; a toast while the amount is unknown. */
-export function payBill(page: PaymentPage, number: string, payable: Amount, open: (url: string) => Promise<void>): void {
-  const url = paymentAddress(page, number, payable)
-  if (url === null) void showToast(AMOUNT_UNAVAILABLE)
-  else void open(url)
+/** Taps on "Pay Bill" closer together than this are one tap: a quick double tap opens one payment page. */
+export const REPEAT_TAP_MS = 1000
+
+/**
+ * "Pay Bill" for one bill screen: the payment page for the payable amount at
+ * the time of the tap, through the bill's own opener; a toast while the amount
+ * is unknown. Repeated taps that follow each other within REPEAT_TAP_MS open
+ * nothing more; a later tap opens the page again.
+ */
+export function payBillAction(
+  page: PaymentPage,
+  number: string,
+  payable: () => Amount,
+  open: (url: string) => Promise<void>,
+  clock: () => number = () => performance.now(),
+): () => void {
+  let lastTap = Number.NEGATIVE_INFINITY
+  return () => {
+    const url = paymentAddress(page, number, payable())
+    if (url === null) {
+      void showToast(AMOUNT_UNAVAILABLE)
+      return
+    }
+    const now = clock()
+    const repeated = now - lastTap < REPEAT_TAP_MS
+    lastTap = now
+    if (!repeated) void open(url)
+  }
 }

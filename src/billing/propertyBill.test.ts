@@ -20,7 +20,7 @@ function shown(record: unknown) {
   const address = paymentAddress('paytax.php', '1001', bill.payable)
   return {
     rows: bill.shownRows.map((r) => [r.name, amountText(r.outstanding), amountText(r.current), amountText(r.total)]),
-    rebate: amountText(bill.rebate),
+    rebate: bill.rebateText,
     totals: [amountText(bill.outstandingTotal), amountText(bill.currentTotal), amountText(bill.payable)],
     paid: address === null ? null : new URL(address).searchParams.get('amount'),
   }
@@ -85,15 +85,42 @@ describe('property bill amounts', () => {
       paid: '0',
     },
     {
-      name: 'decimals are added in floating point and not rounded',
-      record: { taxdet: [head(1, 0.1, 0.2), head(2, 1250.5, '300.25')], discount: 1, rebate: '12.5' },
+      name: 'decimals are added exactly, and the rebate shows as sent',
+      record: { taxdet: [head(1, 1250.5, '300.25'), head(3, 100, -100), head(4, 0.1, 0.2)], discount: '1', rebate: '12.50' },
       rows: [
-        ['कर 1', '0.1', '0.2', '0.30000000000000004'],
-        ['कर 2', '1250.5', '300.25', '1550.75'],
+        ['कर 1', '1250.5', '300.25', '1550.75'],
+        ['कर 4', '0.1', '0.2', '0.3'],
       ],
-      rebate: '12.5',
-      totals: ['1250.6', '300.45', '1538.55'],
+      rebate: '12.50',
+      totals: ['1350.6', '200.45', '1538.55'],
       paid: '1538.55',
+    },
+    {
+      name: 'a long column of paise adds up to whole rupees',
+      record: { taxdet: Array.from({ length: 300 }, (_, i) => head(i, 0.01, '0.02')), discount: 0 },
+      rows: Array.from({ length: 300 }, (_, i) => [`कर ${i}`, '0.01', '0.02', '0.03']),
+      rebate: '',
+      totals: ['3', '6', '9'],
+      paid: '9',
+    },
+    {
+      name: 'null and empty amounts count as 0',
+      record: { taxdet: [head(1, null, 50), head(2, '', ''), head(3, 20.125, null)], discount: 1, rebate: null },
+      rows: [
+        ['कर 1', '0', '50', '50'],
+        ['कर 3', '20.125', '0', '20.125'],
+      ],
+      rebate: '',
+      totals: ['20.125', '50', '70.125'],
+      paid: '70.125',
+    },
+    {
+      name: 'an empty rebate deducts nothing',
+      record: { taxdet: twoRows, discount: 1, rebate: '' },
+      rows: [['कर 1', '100', '50', '150']],
+      rebate: '',
+      totals: ['100', '50', '150'],
+      paid: '150',
     },
     {
       name: 'numeric text reads like numbers',
@@ -133,6 +160,6 @@ describe('property bill amounts', () => {
     expect([bill.startDate, bill.endDate, bill.billNo, bill.billDate, bill.ownerName, bill.address]).toEqual([
       '01-04-2024', '31-03-2025', '778', '02-04-2024', 'Asha Patil', '',
     ])
-    expect(toPropertyBill([1, 2]).payable).toBe(0)
+    expect(amountText(toPropertyBill([1, 2]).payable)).toBe('0')
   })
 })

@@ -1,5 +1,5 @@
 import { fieldText, sameValue } from '@/net/values'
-import { addAmounts, readAmount, subtractAmount, type Amount } from './amounts'
+import { addAmounts, amountAsSent, isZero, readAmount, subtractAmount, ZERO, type Amount } from './amounts'
 
 /** A tax head of the property demand record, as the revenue API sends it. */
 export interface RawTaxRow {
@@ -28,6 +28,8 @@ export interface PropertyBill {
   /** Rows whose total is a non-zero number, in the server's order. */
   shownRows: TaxRow[]
   rebate: Amount
+  /** The rebate row: `rebate` as sent, whether or not it is deducted. */
+  rebateText: string
   outstandingTotal: Amount
   currentTotal: Amount
   /** Total row, payable line and payment address. */
@@ -68,7 +70,7 @@ export function toPropertyBill(raw: unknown): PropertyBill {
 
   const rebate = readAmount(record, 'rebate')
   const dues = known ? addAmounts(...all.map((r) => r.total)) : null
-  const payable = !hasHeads ? 0 : sameValue(record.discount, 1) ? subtractAmount(dues, rebate) : dues
+  const payable = !hasHeads ? ZERO : sameValue(record.discount, 1) ? subtractAmount(dues, rebate) : dues
 
   return {
     startDate: fieldText(record, 'SDATE'),
@@ -77,8 +79,9 @@ export function toPropertyBill(raw: unknown): PropertyBill {
     billDate: fieldText(record, 'BILLDATE'),
     ownerName: fieldText(record, 'owner_name'),
     address: fieldText(record, 'address'),
-    shownRows: all.filter((r) => r.total !== null && r.total !== 0),
+    shownRows: all.filter((r) => r.total !== null && !isZero(r.total)),
     rebate,
+    rebateText: amountAsSent(record, 'rebate'),
     outstandingTotal: known ? addAmounts(...all.map((r) => r.outstanding)) : null,
     currentTotal: known ? addAmounts(...all.map((r) => r.current)) : null,
     payable,

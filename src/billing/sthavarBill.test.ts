@@ -64,10 +64,24 @@ describe('sthavar bill amounts', () => {
     })
   })
 
-  it('adds decimals without rounding', () => {
-    const s = shown({ ...worked, outstanding: 0.1, PAID_OUTSTANDING: 0, current_amt: 0.2, gst: 0, OUSTANDING_GST: 0, PAID_OUSTANDING_GST: 0, interest: 0, PAID_INTEREST: 0 })
-    expect(s.rent).toEqual(['0.1', '0.2', '0.30000000000000004'])
-    expect(s.paid).toBe('0.30000000000000004')
+  it.each([
+    [
+      'decimals are added exactly (the kiosk bill)',
+      { outstanding: 1200.5, PAID_OUTSTANDING: 0.25, current_amt: 600.1, PAID_CURRENT: 0, OUSTANDING_GST: 216.09, PAID_OUSTANDING_GST: 0, gst: 108.02, PAID_GST: 0, interest: 0.1, PAID_INTEREST: 0 },
+      { rent: ['1200.25', '600.1', '1800.35'], tax: ['216.09', '108.02', '324.11'], interest: '0.1', total: ['1416.44', '708.12', '2124.56'], payable: '2124.56', paid: '2124.56' },
+    ],
+    [
+      'numeric text with decimals',
+      { ...asText, outstanding: '0.1', PAID_OUTSTANDING: '0', current_amt: '0.2', PAID_CURRENT: '0.00' },
+      { rent: ['0.1', '0.2', '0.3'], tax: ['54', '18', '72'], interest: '20', total: ['74.1', '18.2', '92.3'], payable: '92.3', paid: '92.3' },
+    ],
+    [
+      'null and empty paid parts count as 0',
+      { ...worked, PAID_OUTSTANDING: null, PAID_OUSTANDING_GST: '', PAID_INTEREST: null },
+      { rent: ['500', '100', '600'], tax: ['90', '18', '108'], interest: '25', total: ['615', '118', '733'], payable: '733', paid: '733' },
+    ],
+  ])('%s', (_name, record, expected) => {
+    expect(shown({ ...worked, ...record })).toEqual(expected)
   })
 
   it.each(['PAID_GST', 'interest', 'outstanding'])('a missing %s empties what depends on it and builds no payment address', (field) => {
@@ -85,7 +99,10 @@ describe('sthavar bill fields', () => {
     [2024, '2024', '2025'],
     ['2024', '2024', '2025'],
     ['2024.5', '', ''],
+    ['2024.0', '2024', '2025'],
     [undefined, '', ''],
+    [null, '', ''],
+    ['', '', ''],
   ])('yr %j shows %s to %s', (yr, year, next) => {
     const b = toSthavarBill({ yr })
     expect([b.year, b.nextYear]).toEqual([year, next])

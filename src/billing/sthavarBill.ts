@@ -1,5 +1,5 @@
 import { fieldText, sameValue } from '@/net/values'
-import { addAmounts, readAmount, subtractAmount, type Amount } from './amounts'
+import { addAmounts, amountText, isWhole, notBelowZero, readAmount, subtractAmount, toAmount, type Amount } from './amounts'
 
 export interface SthavarBill {
   /** False when the record has no bill: `id` missing, empty or 0. */
@@ -33,9 +33,11 @@ const due = (raw: unknown, billed: string, paid: string): Amount =>
 
 export function toSthavarBill(raw: unknown): SthavarBill {
   const id = fieldText(raw, 'id')
-  const yr = readAmount(raw, 'yr')
-  const wholeYear = yr !== null && Number.isInteger(yr)
-  const nested = raw !== null && typeof raw === 'object' ? (raw as Record<string, unknown>).data : undefined
+  const fields: Record<string, unknown> = raw !== null && typeof raw === 'object' ? (raw as Record<string, unknown>) : {}
+  // The year is not an amount: a null or empty `yr` is no year, not year 0.
+  const yr = toAmount(fields.yr)
+  const wholeYear = isWhole(yr)
+  const nested = fields.data
 
   const rentArrears = due(raw, 'outstanding', 'PAID_OUTSTANDING')
   const currentRent = due(raw, 'current_amt', 'PAID_CURRENT')
@@ -47,8 +49,8 @@ export function toSthavarBill(raw: unknown): SthavarBill {
   return {
     valid: id !== '' && !sameValue(id, 0),
     id,
-    year: wholeYear ? String(yr) : '',
-    nextYear: wholeYear ? String(yr + 1) : '',
+    year: wholeYear ? amountText(yr) : '',
+    nextYear: wholeYear ? amountText(addAmounts(yr, { units: 1n, scale: 0 })) : '',
     billDate: fieldText(raw, 'BM_BILLDT'),
     name: fieldText(raw, 'NAME'),
     usageCode: fieldText(raw, 'flag'),
@@ -63,6 +65,6 @@ export function toSthavarBill(raw: unknown): SthavarBill {
     outstandingSum: addAmounts(rentArrears, taxArrears, interest),
     currentSum: addAmounts(currentRent, currentTax),
     grandTotal,
-    payable: grandTotal === null ? null : Math.max(grandTotal, 0),
+    payable: notBelowZero(grandTotal),
   }
 }

@@ -140,7 +140,7 @@ describe('bills in a browser', () => {
     await shown(page).getByText('मालमत्ता क्र. #1003').waitFor()
     expect(await shown(page).locator('thead th').allInnerTexts()).toEqual(['कर', 'थकबाकी', 'चालू', 'एकूण'])
     expect(await shown(page).locator('.tax-row td:first-child').allInnerTexts()).toEqual(['सामान्य कर', 'दिवाबत्ती कर'])
-    expect(await cellTexts(page, '.tax-row:nth-child(2)')).toEqual(['दिवाबत्ती कर', '0.1', '0.2', '0.30000000000000004'])
+    expect(await cellTexts(page, '.tax-row:nth-child(2)')).toEqual(['दिवाबत्ती कर', '0.1', '0.2', '0.3'])
     expect(await cellTexts(page, '.total-row')).toEqual(['एकूण', '1350.6', '200.45', '1538.55'])
     await shown(page).getByText('एकूण देय रक्कम').waitFor()
 
