@@ -181,7 +181,7 @@ export const mr: Readonly<Record<string, string>> = Object.freeze({
   "land": "खुल्या जागा",
   // The outbox of sweeping reports waiting to be sent.
   "The report is saved on this phone and will be sent again.": "अहवाल या फोनवर जतन केला आहे आणि तो पुन्हा पाठवला जाईल.",
-  "The report could NOT be saved on this phone. Stay on this screen and submit again when the network is back.": "अहवाल या फोनवर जतन करता आला नाही. हे पान सोडू नका आणि नेटवर्क आल्यावर पुन्हा सबमिट करा.",
+  "The report could NOT be saved on this phone. Stay on this screen and submit again when the network is back.": "अहवाल या फोनवर जतन करता आला नाही. हे पान सोडू नका आणि नेटवर्क आल्यावर पुन्हा सादर करा.",
   "Waiting to be sent": "पाठवणे बाकी",
   "Send now": "आता पाठवा",
   "Delete": "हटवा",
