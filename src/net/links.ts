@@ -1,4 +1,4 @@
-import { browserDriver } from '@/platform/browser'
+import { browserDriver, logRefused, type Opener } from '@/platform/browser'
 import { debugLog } from '@/platform/log'
 
 export type LinkRoute = 'none' | 'system' | 'ignore' | 'open'
@@ -20,30 +20,38 @@ async function quietly(kind: string, open: () => Promise<void>): Promise<void> {
   }
 }
 
-async function follow(link: unknown, kind: string, own: (url: string) => Promise<void>): Promise<void> {
-  if (typeof link !== 'string') return
+async function follow(link: unknown, via: Opener, own: (url: string) => Promise<void>): Promise<void> {
+  // Server data may hold anything where a link belongs: only text is a link.
+  if (typeof link !== 'string') return logRefused(via, link)
   switch (linkRoute(link)) {
     case 'system':
       return openSystem(link)
     case 'open':
-      return quietly(kind, () => own(link))
+      return quietly(via, () => own(link))
     default:
       return
   }
 }
 
+/*
+ * Which schemes each opener takes is decided once, below the platform split
+ * (src/platform/browser.ts): web pages only for the two browsers, a short list
+ * more for the system's URL opener. Anything else opens nothing.
+ */
+
 /** In-app browser with the address bar hidden. */
 export async function openLink(link: string): Promise<void> {
-  await follow(link, 'in-app', (url) => browserDriver().webView(url))
+  await follow(link, 'webView', (url) => browserDriver().webView(url))
 }
 
 /** The system browser, outside the app. */
 export async function openExternal(link: string): Promise<void> {
-  await follow(link, 'external', (url) => browserDriver().systemBrowser(url))
+  await follow(link, 'systemBrowser', (url) => browserDriver().systemBrowser(url))
 }
 
 /** The system's URL opener (documents, other schemes). An empty link does nothing. */
 export async function openSystem(link: string): Promise<void> {
-  if (typeof link !== 'string' || !link) return
-  await quietly('system', () => browserDriver().systemOpener(link))
+  if (typeof link !== 'string') return logRefused('systemOpener', link)
+  if (!link) return
+  await quietly('systemOpener', () => browserDriver().systemOpener(link))
 }
