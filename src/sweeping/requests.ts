@@ -61,6 +61,9 @@ export async function uploadReport(parts: readonly ReportPart[], options: { load
       data: toFormData(parts),
       contentType: 'multipart/form-data',
       loader: options.loader ?? true,
+      // The form and the outbox tell the sweeper themselves. No screen signal:
+      // leaving the form must not cut off a report on its way.
+      reportFailure: false,
     })
     return 'sent'
   } catch (e) {

@@ -1,0 +1,177 @@
+import { readFileSync } from 'node:fs'
+import { flushPromises, mount } from '@vue/test-utils'
+import { IonicVue, IonSelect } from '@ionic/vue'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useSettings, type Settings } from '@/config/settings'
+import { setTransport } from '@/net/request'
+import { OutboxRefused, useOutboxStore, type OutboxStore, type WaitingEntry } from '@/platform/outbox'
+import LangBtn from '@/ui/LangBtn.vue'
+import SweepForm from './SweepForm.vue'
+import { resetAppOutbox } from './requests'
+
+const toasts = vi.hoisted(() => [] as string[])
+vi.mock('@/ui/toast', () => ({ showToast: async (m: string, o: { color?: string } = {}) => void toasts.push(`${o.color}: ${m}`) }))
+const device = vi.hoisted(() => ({
+  position: null as null | { latitude: number; longitude: number },
+  photos: [] as (string | Error)[],
+}))
+vi.mock('@/platform/position', () => ({
+  currentPosition: async () => {
+    if (!device.position) throw new Error('refused')
+    return device.position
+  },
+}))
+vi.mock('@/platform/camera', () => ({
+  takePhoto: async () => {
+    const next = device.photos.shift() ?? new Error('cancelled')
+    if (next instanceof Error) throw next
+    return next
+  },
+}))
+
+const demo = JSON.parse(readFileSync('public/settings.json', 'utf8')) as Settings
+const PHOTO = 'data:image/jpeg;base64,/9j/4AAQ'
+type Answer = (url: string) => Response | Promise<Response>
+let asked: string[]
+
+/** The outbox store over a plain map; `refuse` makes every write fail as a full disk does. */
+function memoryStore(refuse = false): OutboxStore & { entries: Map<string, WaitingEntry> } {
+  const entries = new Map<string, WaitingEntry>()
+  return {
+    entries,
+    add: async (e) => {
+      if (refuse) throw new OutboxRefused('quota')
+      entries.set(e.id, e)
+    },
+    list: async () => [...entries.values()],
+    claim: async (id, now) => {
+      const e = entries.get(id)
+      if (!e) return { kind: 'gone' }
+      entries.set(id, { ...e, sendingSince: now })
+      return { kind: 'taken', entry: e }
+    },
+    release: async () => {},
+    remove: async (id) => void entries.delete(id),
+    take: async (id) => {
+      const e = entries.get(id)
+      if (!e) return { kind: 'gone' }
+      entries.delete(id)
+      return { kind: 'taken', entry: e }
+    },
+  }
+}
+
+const lists = (url: string) => {
+  if (url.includes('ward_api')) return new Response(JSON.stringify({ data: [{ ward: 'Ward 3' }, { ward: 'Ward 4' }] }))
+  if (url.includes('type_of_work')) return new Response(JSON.stringify({ data: [{ type: 'Attendance' }] }))
+  return new Response('{}')
+}
+
+async function openForm(answer: Answer = lists) {
+  localStorage.setItem('CapacitorStorage.mobile', '9800000002')
+  setTransport(async (url) => {
+    asked.push(String(url))
+    return answer(String(url))
+  })
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/sweep_form_add', name: 'sweep_add', component: SweepForm }] })
+  await router.push('/sweep_form_add')
+  const wrapper = mount(SweepForm, { global: { plugins: [IonicVue, router], components: { LangBtn } } })
+  await flushPromises()
+  return wrapper
+}
+
+type Form = Awaited<ReturnType<typeof openForm>>
+const button = (w: Form, text: string) => w.findAll('ion-button').find((b) => b.text() === text)!
+const tap = async (w: Form, text: string) => {
+  await button(w, text).trigger('click')
+  await flushPromises()
+}
+const chooseWard = async (w: Form, ward: string) => {
+  w.findAllComponents(IonSelect)[0].vm.$emit('update:modelValue', ward)
+  await flushPromises()
+}
+
+beforeEach(() => {
+  useSettings(demo)
+  asked = []
+  toasts.length = 0
+  device.position = { latitude: 18.5204, longitude: 73.8567 }
+  device.photos = []
+  resetAppOutbox()
+})
+afterEach(() => useOutboxStore(null))
+
+describe('sweeping report form', () => {
+  it('asks for wards, then types of work, for the stored mobile number as stored', async () => {
+    await openForm()
+    expect(asked).toEqual([`${demo.wasteApiBase}/swm/api/ward_api?mobile=9800000002`, `${demo.wasteApiBase}/swm/api/type_of_work?mobile=9800000002`])
+    expect(toasts).toEqual([])
+  })
+
+  it('after a failed ward list, says so and asks for no types', async () => {
+    await openForm(() => new Response('', { status: 500 }))
+    expect(asked).toHaveLength(1)
+    expect(toasts).toEqual(['danger: Failed to fetch wards.'])
+  })
+
+  it('with the position refused, the field keeps its placeholder and Submit stops at the location', async () => {
+    device.position = null
+    const w = await openForm()
+    expect(toasts).toEqual(['danger: Failed to get location. Please enable location services.'])
+    await chooseWard(w, 'Ward 3')
+    await tap(w, 'Submit')
+    expect(toasts.at(-1)).toBe('danger: Please select location.')
+  })
+
+  it('keeps three photos, warns at a fourth, and tells a cancelled camera', async () => {
+    device.photos = [PHOTO, PHOTO, PHOTO, PHOTO, new Error('cancelled')]
+    const w = await openForm()
+    for (let i = 0; i < 5; i++) await tap(w, 'Upload Photo')
+    expect(w.findAll('img.sweep-thumb')).toHaveLength(3)
+    expect(toasts).toEqual(['warning: You can upload up to 3 photos only.', 'danger: Failed to upload photo.'])
+  })
+
+  it('a failed upload is kept on the phone and told; submitted again unchanged it is sent once, not left waiting too', async () => {
+    const store = memoryStore()
+    useOutboxStore(store)
+    let online = false
+    const w = await openForm((url) => {
+      if (url.includes('insert_data')) return online ? new Response('{"status":"SUCCESS"}') : Promise.reject(new TypeError('offline'))
+      return lists(url)
+    })
+    device.photos = [PHOTO]
+    await chooseWard(w, 'Ward 3')
+    await tap(w, 'Upload Photo')
+    await tap(w, 'Submit')
+    await vi.waitFor(() => expect(toasts).toContain('warning: The report is saved on this phone and will be sent again.'), { timeout: 4000 })
+    expect(toasts).toEqual(['danger: Failed to submit form.', 'warning: The report is saved on this phone and will be sent again.'])
+    const [kept] = [...store.entries.values()]
+    expect(kept.mobile).toBe('9800000002')
+    expect(kept.parts.map((p) => p.name)).toEqual(['ward', 'manualWard', 'location', 'count', 'type', 'bf', 'mobile_no', 'photo_0'])
+    expect(kept.parts[7]).toMatchObject({ filename: 'photo_0.jpg' })
+
+    online = true
+    toasts.length = 0
+    await tap(w, 'Submit')
+    expect(toasts).toEqual(['success: Form submitted successfully.'])
+    expect(store.entries.size).toBe(0)
+    expect(asked.filter((u) => u.includes('insert_data'))).toHaveLength(2)
+  }, 10_000)
+
+  it('when the phone will not keep a failed report, says plainly that it was NOT saved', async () => {
+    useOutboxStore(memoryStore(true))
+    const w = await openForm((url) => (url.includes('insert_data') ? new Response('', { status: 503 }) : lists(url)))
+    device.photos = [PHOTO]
+    await chooseWard(w, 'Ward 3')
+    await tap(w, 'Upload Photo')
+    await tap(w, 'Submit')
+    await vi.waitFor(() => expect(toasts).toHaveLength(2), { timeout: 4000 })
+    expect(toasts[1]).toBe(
+      'danger: The report could NOT be saved on this phone. Stay on this screen and submit again when the network is back.',
+    )
+    expect(toasts.join()).not.toContain('is saved')
+    await flushPromises()
+    expect(w.find('[role="alert"]').text()).toContain('could NOT be saved')
+  }, 10_000)
+})
