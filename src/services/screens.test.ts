@@ -177,6 +177,26 @@ describe('RtsTable', () => {
   })
 })
 
+describe('a list screen left before its answer', () => {
+  it('ends the request and says nothing', async () => {
+    let aborted = false
+    setTransport(
+      (_input, init) =>
+        new Promise((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => {
+            aborted = true
+            reject(new DOMException('left', 'AbortError'))
+          })
+        }),
+    )
+    const { wrapper } = await open(RtsTable, { name: 'RtsTable', query: { id: '1', name: 'x' } })
+    wrapper.unmount()
+    await flushPromises()
+    expect(aborted).toBe(true)
+    expect(toastTexts()).toEqual([])
+  })
+})
+
 describe('UpdatesFetch', () => {
   const UPDATES = [
     { service_name: 'Tax rebate', service_name_marathi: 'कर सवलत', link_of_view_application: 'https://portal.example/updates/U1' },
@@ -398,6 +418,22 @@ describe('SendFeedback', () => {
     const { wrapper } = await open(SendFeedback, { name: 'SendFeedback' })
     expect(wrapper.findAll('ion-select-option')).toHaveLength(0)
     expect(toastTexts()).toEqual(expected)
+  })
+
+  it('does not go back again when the citizen left while the feedback was being sent', async () => {
+    signIn()
+    let answer: (body: unknown) => void = () => {}
+    fakeServer((url) => (url === GET_DEPT ? DEPARTMENTS : new Promise((resolve) => (answer = resolve))))
+    const { wrapper, router } = await open(SendFeedback, { name: 'SendFeedback' })
+    await fill(wrapper, FORM)
+    await choose(wrapper, '3')
+    await tap(wrapper, 'Submit')
+    const moves = [vi.spyOn(router, 'back'), vi.spyOn(router, 'replace'), vi.spyOn(router, 'push')]
+    wrapper.unmount()
+    answer({ status: '200' })
+    await flushPromises()
+    expect(toastTexts()).toEqual(['Successfully submitted'])
+    for (const move of moves) expect(move).not.toHaveBeenCalled()
   })
 
   it('labels its fields in Marathi and toasts as written', async () => {
