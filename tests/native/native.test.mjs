@@ -139,8 +139,22 @@ describe('iOS', () => {
     expect(settings).toHaveLength(2)
     for (const s of settings) expect(s.CODE_SIGN_ENTITLEMENTS).toBe('App/App.entitlements')
     expect(plist.parse(read('ios/App/App/App.entitlements'))).toEqual({ 'aps-environment': 'development' })
-    // The push plugin hears of the device token only through the app delegate.
-    expect(read('ios/App/App/AppDelegate.swift')).toContain('.capacitorDidRegisterForRemoteNotifications')
+    // The push plugin hears of the device token only through the app delegate, which hands on Firebase's.
+    const delegate = read('ios/App/App/AppDelegate.swift')
+    expect(delegate).toContain('.capacitorDidRegisterForRemoteNotifications')
+    expect(delegate).toContain('Messaging.messaging().apnsToken = deviceToken')
+  })
+
+  it('links Firebase messaging, and builds without the installation\'s GoogleService-Info.plist', () => {
+    const objects = project.hash.project.objects
+    const entries = (section) => Object.values(objects[section] ?? {}).filter((o) => typeof o === 'object')
+    const target = entries('PBXNativeTarget')[0]
+    const products = target.packageProductDependencies.map((d) => objects.XCSwiftPackageProductDependency[d.value].productName)
+    expect(products).toContain('FirebaseMessaging')
+    // Not a project file (a missing one would stop the build): a build step copies it when present.
+    expect(entries('PBXFileReference').some((f) => String(f.path).includes('GoogleService-Info'))).toBe(false)
+    const phases = target.buildPhases.map((p) => objects.PBXShellScriptBuildPhase?.[p.value]).filter(Boolean)
+    expect(phases.map((p) => p.shellScript).join('')).toMatch(/if \[ -f \\"\$src\\" \]/)
     expect(read('ios/.gitignore').split('\n')).toContain('App/App/GoogleService-Info.plist')
   })
 
