@@ -53,6 +53,15 @@ async function axeProblems(page: Page): Promise<string[]> {
   return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
 
+/** Row buttons smaller than a thumb (44 by 44 CSS pixels). */
+async function smallTargets(page: Page, selector: string): Promise<string[]> {
+  const boxes = await shown(page).locator(selector).evaluateAll((els) =>
+    els.map((e) => ({ text: (e as HTMLElement).innerText, ...e.getBoundingClientRect().toJSON() }) as { text: string; width: number; height: number }),
+  )
+  expect(boxes.length).toBeGreaterThan(0)
+  return boxes.filter((b) => b.width < 44 || b.height < 44).map((b) => `${b.text}: ${b.width}x${b.height}`)
+}
+
 async function signInThroughTheApp(page: Page) {
   await page.goto(`${BASE}/login-page`)
   await shown(page).getByLabel('Mobile Number', { exact: true }).fill(CITIZEN)
@@ -93,6 +102,7 @@ describe('citizen services in a browser', () => {
     expect(await add.locator('td[data-field="Service"]').textContent()).toBe('Water Connection Transfer')
 
     expect(await axeProblems(page)).toEqual([])
+    expect(await smallTargets(page, '.service-row ion-button')).toEqual([])
     await switchLanguage(page, 'Language', 'मराठी')
     await shown(page).getByText('नवीन नळ जोडणी').waitFor()
     expect(await title(page).textContent()).toBe('Water Supply Services')
@@ -122,6 +132,7 @@ describe('citizen services in a browser', () => {
     const marathi = await names.allTextContents()
     expect(marathi[0]).toBe('केळवरी कनिष्ठ महाविद्यालय')
     expect(await axeProblems(page)).toEqual([])
+    expect(await smallTargets(page, '.place ion-button')).toEqual([])
 
     await switchLanguage(page, 'भाषा', 'English')
     await title(page).getByText('Colleges').waitFor()
