@@ -22,6 +22,7 @@ import assessmentPortal from './routes/assessment-portal.mjs'
 import accounts from './routes/accounts.mjs'
 import portals, { chatPage, grievancePortal, petPortal, treePortal } from './routes/portals.mjs'
 import notifications from './routes/notifications.mjs'
+import portalUploads from './routes/portal-uploads.mjs'
 import sweepingApi, { sweepingPortal } from './routes/sweeping.mjs'
 import services, { servicesPortal, webMap } from './routes/services.mjs'
 
@@ -39,6 +40,7 @@ export const modules = [
   { setting: 'treePortalBase', plugin: treePortal },
   { setting: 'chatLinkBase', plugin: chatPage },
   { setting: 'portalBase', plugin: notifications },
+  { setting: 'portalBase', plugin: portalUploads },
   { setting: 'wasteApiBase', plugin: sweepingApi },
   { setting: 'portalBase', plugin: sweepingPortal },
   { setting: 'apiBase', plugin: services },
