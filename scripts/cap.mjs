@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process'
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { node22, root } from './native-node.mjs'
 
 const require = createRequire(join(root, 'package.json'))
@@ -21,7 +22,7 @@ export function runCap(args, { cwd = root, stdio = 'inherit' } = {}) {
   return run(args[0] === 'telemetry' ? ['telemetry'] : args, stdio)
 }
 
-if (process.argv[1] === new URL(import.meta.url).pathname) {
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
   try {
     process.exit(runCap(process.argv.slice(2)).status ?? 1)
   } catch (e) {
