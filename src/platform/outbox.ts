@@ -51,8 +51,12 @@ export class OutboxRefused extends Error {
 
 const DB_NAME = 'mivra-outbox'
 const STORE = 'reports'
-/** Long enough for a slow phone writing a video, short enough that nobody waits in doubt. */
+/** Long enough for a slow phone's storage to answer, short enough that nobody waits in doubt. */
 export const STORE_TIMEOUT_MS = 15_000
+/** Writing files takes longer: a cheap phone's storage writes a few MB a second at worst. */
+const WRITE_BYTES_PER_MS = 2_000
+
+const bytesOf = (entry: WaitingEntry) => entry.parts.reduce((n, p) => n + ('blob' in p ? p.blob.size : p.value.length), 0)
 
 function refusal(e: unknown): OutboxRefused {
   if (e instanceof OutboxRefused) return e
@@ -107,7 +111,7 @@ export function indexedDbOutbox(idb: IDBFactory | null = globalThis.indexedDB ??
    * Runs one transaction. On time-out the transaction is aborted (or never
    * started), so a call reported as failed has changed nothing.
    */
-  function run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore, done: (value: T) => void) => void): Promise<T> {
+  function run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore, done: (value: T) => void) => void, extraMs = 0): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       let settled = false
       let tx: IDBTransaction | null = null
@@ -124,7 +128,7 @@ export function indexedDbOutbox(idb: IDBFactory | null = globalThis.indexedDB ??
         } catch {
           // already finished
         }
-      }, timeoutMs)
+      }, timeoutMs + extraMs)
       open().then(
         (database) => {
           if (settled) return
@@ -151,10 +155,14 @@ export function indexedDbOutbox(idb: IDBFactory | null = globalThis.indexedDB ??
 
   return {
     add: (entry) =>
-      run<void>('readwrite', (store, done) => {
-        store.add(entry)
-        done(undefined)
-      }),
+      run<void>(
+        'readwrite',
+        (store, done) => {
+          store.add(entry)
+          done(undefined)
+        },
+        bytesOf(entry) / WRITE_BYTES_PER_MS,
+      ),
     list: () =>
       run<WaitingEntry[]>('readonly', (store, done) => {
         const req = store.getAll()
