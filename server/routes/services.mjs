@@ -74,7 +74,7 @@ export default async function servicesApi(app, { store, origin, data = loadServi
     return { results, status: results.length ? 'OK' : 'ZERO_RESULTS' }
   })
 
-  app.post('/store_feedback.php', async (req) => {
+  app.post('/store_feedback.php', { config: { textLimits: { text: MAX_TEXT } } }, async (req) => {
     const body = req.body ?? {}
     const result = checkFeedback(body, data.departments)
     if (result.status !== '200') return { status: result.status, message: result.message }
@@ -87,10 +87,12 @@ export default async function servicesApi(app, { store, origin, data = loadServi
     return { status: '200', message: result.message }
   })
 
-  // Demo only: what has been received, newest last, so a demo can show it arrived.
-  app.get('/demo_feedback.php', async () => {
+  // Demo only: the feedback received from one mobile number, oldest first, so a demo can show it arrived.
+  app.get('/demo_feedback.php', async (req, reply) => {
+    const mobile = text(req.query.mobile)
+    if (!/^\d{10,15}$/.test(mobile)) return reply.code(400).send({ status: 'ERROR', message: 'mobile must be digits' })
     const kept = store.read(FEEDBACK, [])
-    return Array.isArray(kept) ? kept : []
+    return (Array.isArray(kept) ? kept : []).filter((f) => f.mobile === mobile)
   })
 }
 

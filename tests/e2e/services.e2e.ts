@@ -202,11 +202,11 @@ describe('citizen services in a browser', () => {
     await toast(page, 'Successfully submitted')
     await waitForPath(page, '/home-page')
 
-    const kept = (await (await fetch(`${BASE}/api/demo_feedback.php`)).json()) as Record<string, string>[]
-    expect(kept.filter((f) => f.mobile === WRITER)).toEqual([
+    const kept = (await (await fetch(`${BASE}/api/demo_feedback.php?mobile=${WRITER}`)).json()) as Record<string, string>[]
+    expect(kept).toEqual([
       expect.objectContaining({ f_name: 'Asha', l_name: 'Patil', full_name: 'Asha  Patil', contactno: '9999999998', department: '3' }),
     ])
-    expect(kept.find((f) => f.mobile === WRITER)).not.toHaveProperty('m_name')
+    expect(kept[0]).not.toHaveProperty('m_name')
   })
 
   it('labels the feedback form in Marathi', async () => {
