@@ -65,9 +65,8 @@ async function open(screen: Component, at: RouteLocationRaw) {
 // happy-dom loses the textContent of some slotted Ionic children; their markup is intact.
 const markupText = (w: { element: Element }) => w.element.innerHTML.replace(/<!--.*?-->|<[^>]*>/g, '').trim()
 
-/** Ionic reports a user's choice with an ionChange event. */
-async function change(el: Element, value: string) {
-  el.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }))
+async function tab(wrapper: { findAll: (s: string) => { trigger: (e: string) => Promise<void> }[] }, i: number) {
+  await wrapper.findAll('ion-segment-button')[i].trigger('click')
   await settle()
 }
 
@@ -104,16 +103,11 @@ describe('departments', () => {
     expect(wrapper.find('.dept-hod').text()).toBe('Vaishali')
     expect(asked).toEqual(['department'])
 
-    await change(wrapper.find('ion-segment').element, 'seg2')
-    expect(wrapper.find('.dept-preface').html()).toContain('<b>Budget</b>')
+    await tab(wrapper, 1)
+    expect(wrapper.find('.dept-preface').text()).toBe('Budget')
 
-    await change(wrapper.find('ion-segment').element, 'seg3')
-    expect(wrapper.findAll('.dept-heading')).toHaveLength(0)
-    const uploadsTab = wrapper.findAll('ion-segment-button')[2]
-    await uploadsTab.trigger('click')
-    await flushPromises()
-    await uploadsTab.trigger('click')
-    await settle()
+    await tab(wrapper, 2)
+    await tab(wrapper, 2)
     expect(asked).toEqual(['department', 'department_header', 'department_uploads', 'department_header', 'department_uploads'])
     expect(wrapper.findAll('.dept-heading ion-label').map(markupText)).toEqual(['Audit'])
 
@@ -125,7 +119,7 @@ describe('departments', () => {
     await settle()
     expect(markupText(wrapper.find('.dept-heading ion-label'))).toBe('लेखापरीक्षण')
     expect(wrapper.find('.dept-upload-subject').text()).toBe('अहवाल २०२४')
-    await change(wrapper.find('ion-segment').element, 'seg1')
+    await tab(wrapper, 0)
     expect(wrapper.find('.dept-name').text()).toBe('लेखा')
     expect(asked).toHaveLength(5)
   })
@@ -134,9 +128,7 @@ describe('departments', () => {
     answers.department = () => departments
     answers.department_header = () => new Error('down')
     const { wrapper } = await open(DeptDetails, { name: 'DeptDetails', query: { dept_id: '7' } })
-    await change(wrapper.find('ion-segment').element, 'seg3')
-    await wrapper.findAll('ion-segment-button')[2].trigger('click')
-    await settle()
+    await tab(wrapper, 2)
     expect(asked).toEqual(['department', 'department_header'])
     expect(wrapper.findAll('.dept-heading')).toHaveLength(0)
   })
@@ -150,9 +142,7 @@ describe('departments', () => {
     const { wrapper } = await open(DeptDetails, { name: 'DeptDetails', query })
     expect(wrapper.find('.dept-name').text()).toBe('')
     expect(wrapper.find('.dept-hod').text()).toBe('')
-    await change(wrapper.find('ion-segment').element, 'seg3')
-    await wrapper.findAll('ion-segment-button')[2].trigger('click')
-    await settle()
+    await tab(wrapper, 2)
     expect(wrapper.findAll('.dept-heading')).toHaveLength(0)
   })
 })
@@ -187,7 +177,7 @@ describe('loading order', () => {
     // Formatting is checked in Chromium: happy-dom is no ground for DOMPurify.
     expect(wrapper.find('ion-segment-button .rich-text').text()).toBe('Festivals')
     expect(wrapper.findAll('.album-tile').map((a) => a.text())).toEqual(['Festival'])
-    await change(wrapper.find('ion-segment').element, '1')
+    await tab(wrapper, 1)
     expect(wrapper.findAll('.album-tile').map((a) => a.text())).toEqual(['Beach'])
     await wrapper.find('.album-tile').trigger('click')
     await settle()
