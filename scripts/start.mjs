@@ -1,8 +1,37 @@
 // `npm start`: builds the app and serves it together with the demo council server.
-import { build } from 'vite'
-import { startServer } from '../server/app.mjs'
+// The port and the demo data are checked first, so a second start never
+// rebuilds dist/ under a server that is already running.
+import { fileURLToPath } from 'node:url'
+import { checkPortFree, startProblem } from '../server/lib/port.mjs'
+import { checkDataFiles } from '../server/lib/store.mjs'
 
-await build({ logLevel: 'warn' })
 const port = Number(process.env.PORT ?? 8787)
-const { origin } = await startServer({ port, appDir: 'dist', host: process.env.HOST ?? '127.0.0.1' })
-console.log(`\nMivra is running with the demo council server.\nOpen ${origin}/ in a browser (Ctrl+C stops it).\n`)
+const host = process.env.HOST ?? '127.0.0.1'
+
+function stop(error) {
+  const line = startProblem(error, port, 'npm start')
+  if (!line) throw error
+  console.error(line)
+  process.exit(1)
+}
+
+try {
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`PORT must be a port number from 0 to 65535, not "${process.env.PORT}".`)
+    process.exit(1)
+  }
+  await checkPortFree(port, host)
+  checkDataFiles(fileURLToPath(new URL('../server/data/runtime', import.meta.url)))
+} catch (e) {
+  stop(e)
+}
+
+const { build } = await import('vite')
+await build({ logLevel: 'warn' })
+const { startServer } = await import('../server/app.mjs')
+try {
+  const { origin } = await startServer({ port, appDir: 'dist', host })
+  console.log(`\nMivra is running with the demo council server.\nOpen ${origin}/ in a browser (Ctrl+C stops it).\n`)
+} catch (e) {
+  stop(e)
+}

@@ -12,6 +12,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { mountPath, readAppSettings, settingsForOrigin } from './lib/settings.mjs'
 import { createStore } from './lib/store.mjs'
+import { installSafety } from './lib/safety.mjs'
 import { cachePolicy } from './lib/caching.mjs'
 import content from './routes/content.mjs'
 import files from './routes/files.mjs'
@@ -57,6 +58,8 @@ const here = fileURLToPath(new URL('.', import.meta.url))
 export async function buildServer(options = {}) {
   const settings = readAppSettings(options.settingsFile)
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 30 * 1024 * 1024 })
+  // Headers, the text-field cap and the error handler, before any route module.
+  installSafety(app)
   let origin = 'http://localhost:8787'
   const dataDir = options.dataDir ?? join(here, 'data', 'runtime')
   const ctx = {

@@ -1,5 +1,6 @@
 // Runs the demo council server: `node server/index.mjs [--app dist] [--port 8787]`.
 import { startServer } from './app.mjs'
+import { startProblem } from './lib/port.mjs'
 
 const args = process.argv.slice(2)
 const arg = (name, fallback) => {
@@ -9,6 +10,13 @@ const arg = (name, fallback) => {
 
 const port = Number(arg('--port', process.env.PORT ?? 8787))
 const appDir = arg('--app', undefined)
-const { origin } = await startServer({ port, appDir, host: process.env.HOST ?? '127.0.0.1' })
-console.log(`Demo council server at ${origin}/`)
-if (appDir) console.log(`Mivra is running: open ${origin}/ in a browser`)
+try {
+  const { origin } = await startServer({ port, appDir, host: process.env.HOST ?? '127.0.0.1' })
+  console.log(`Demo council server at ${origin}/`)
+  if (appDir) console.log(`Mivra is running: open ${origin}/ in a browser`)
+} catch (e) {
+  const line = startProblem(e, port, 'npm run server')
+  if (!line) throw e
+  console.error(line)
+  process.exit(1)
+}

@@ -3,6 +3,7 @@
 // is recorded per account for the notification service.
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
+import { maskAadhaar } from './billing-api.mjs'
 
 const hash = promisify(scrypt)
 const ACCOUNTS = 'accounts'
@@ -37,7 +38,8 @@ async function addAccount(store, fields) {
     role: fields.role ?? 'citizen',
     name: fields.name ?? '',
     email: fields.email ?? '',
-    aadhaar: fields.aadhaar ?? '',
+    // Only the last four digits are kept, as for linking requests.
+    aadhaar: fields.aadhaar ? maskAadhaar(fields.aadhaar) : '',
     address: fields.address ?? '',
     salt,
     hash: digest,
@@ -49,15 +51,27 @@ async function addAccount(store, fields) {
 }
 
 const seeding = new WeakMap()
+const MASKED = /^X*\d{0,4}$/
+
+/** Accounts that an earlier version stored with the whole Aadhaar number keep only its last four digits. */
+function maskStoredAadhaar(store) {
+  const book = readBook(store)
+  const full = Object.values(book.accounts).filter((a) => a && typeof a.aadhaar === 'string' && a.aadhaar && !MASKED.test(a.aadhaar))
+  if (full.length === 0) return
+  for (const a of full) a.aadhaar = maskAadhaar(a.aadhaar)
+  store.write(ACCOUNTS, book)
+}
+
 /** Creates the three demo accounts where they are missing (safe to call from every module). */
 export function ensureDemoAccounts(store) {
   if (!seeding.has(store)) {
-    seeding.set(
-      store,
-      (async () => {
-        for (const a of DEMO_ACCOUNTS) if (!readBook(store).accounts[a.mobile]) await addAccount(store, a)
-      })(),
-    )
+    const run = (async () => {
+      maskStoredAadhaar(store)
+      for (const a of DEMO_ACCOUNTS) if (!readBook(store).accounts[a.mobile]) await addAccount(store, a)
+    })()
+    // A failed write is tried again by the next caller, not remembered for ever.
+    run.catch(() => seeding.delete(store))
+    seeding.set(store, run)
   }
   return seeding.get(store)
 }

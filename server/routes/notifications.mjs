@@ -76,7 +76,7 @@ export default async function notifications(app, { store }) {
    * Demo only: sends a notice to a citizen (body: mobile, notification, and
    * optionally repeat, to fill a long list numbered "(1)", "(2)", ...).
    */
-  app.post('/notifications/api/demo_send', async (req, reply) => {
+  app.post('/notifications/api/demo_send', { config: { textLimits: { notification: MAX_TEXT } } }, async (req, reply) => {
     const body = req.body ?? {}
     const mobile = typeof body.mobile === 'number' ? String(body.mobile) : body.mobile
     const text = typeof body.notification === 'string' ? body.notification.trim() : ''

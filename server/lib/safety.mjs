@@ -1,0 +1,64 @@
+// What every answer of the demo server shares for safety: headers a council
+// installation's web server should send too, a cap on the length of text
+// fields, and errors that tell the caller nothing about the server's insides.
+
+/** The longest text field a form or JSON body may carry, unless its route allows more. */
+export const MAX_TEXT_FIELD = 500
+
+const UNAVAILABLE = 'The service is not available just now. Try again later.'
+const CLIENT_ERRORS = {
+  400: 'The request could not be read.',
+  404: 'Not found.',
+  405: 'Method not allowed.',
+  413: 'The request is too large.',
+  415: 'The request is in a form this server does not take.',
+}
+
+/** The name of the first text field of `body` longer than its limit, or null. */
+export function tooLongField(body, limits = {}, depth = 0) {
+  if (body === null || typeof body !== 'object' || Buffer.isBuffer(body) || depth > 4) return null
+  for (const [name, value] of Object.entries(body)) {
+    const limit = limits[name] ?? MAX_TEXT_FIELD
+    const values = Array.isArray(value) ? value : [value]
+    for (const v of values) {
+      if (typeof v === 'string' && v.length > limit) return name
+      if (v !== null && typeof v === 'object') {
+        const inner = tooLongField(v, limits, depth + 1)
+        if (inner) return `${name}.${inner}`
+      }
+    }
+  }
+  return null
+}
+
+/**
+ * Installs the headers, the field cap and the error handler. Call it before the
+ * route modules are registered, so that they inherit the error handler. A
+ * route allows a longer field with `config: { textLimits: { text: 4000 } }`.
+ */
+export function installSafety(app) {
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    // No page of the council may be framed by another site (only a header can say so).
+    const policy = reply.getHeader('content-security-policy')
+    if (!policy) reply.header('Content-Security-Policy', "frame-ancestors 'none'")
+    else if (!/frame-ancestors/.test(String(policy))) reply.header('Content-Security-Policy', `${policy}; frame-ancestors 'none'`)
+    return payload
+  })
+
+  app.addHook('preValidation', async (req, reply) => {
+    const field = tooLongField(req.body, req.routeOptions?.config?.textLimits)
+    if (field) {
+      await reply.code(400).send({ status: 'ERROR', message: `${field} is too long` })
+      return reply
+    }
+  })
+
+  app.setErrorHandler((error, req, reply) => {
+    const code = error && typeof error.statusCode === 'number' ? error.statusCode : 500
+    if (code >= 400 && code < 500) return reply.code(code).send({ status: 'ERROR', message: CLIENT_ERRORS[code] ?? 'The request was refused.' })
+    // The route's pattern, not the address: sign-in addresses carry the password.
+    console.error(`[demo server] ${req.method} ${req.routeOptions?.url ?? '(no route)'} failed: ${error?.message ?? error}`)
+    return reply.code(503).send({ status: 'ERROR', message: UNAVAILABLE })
+  })
+}

@@ -1,0 +1,160 @@
+// The demo server's safety: damaged data, failed writes, long fields, errors,
+// headers, and a second start on a port in use.
+import { spawn } from 'node:child_process'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { buildServer } from './app.mjs'
+import { DataFileError } from './lib/store.mjs'
+
+const servers = []
+const fresh = () => mkdtempSync(join(tmpdir(), 'mivra-safety-'))
+async function server(dataDir = fresh()) {
+  const app = await buildServer({ dataDir })
+  servers.push(app)
+  return { app, dataDir }
+}
+afterEach(async () => {
+  while (servers.length) await servers.pop().close()
+})
+
+const seg = encodeURIComponent
+const signup = (app, mobile, aadhaar = '123412341234') =>
+  app.inject(`/api/signup/${mobile}/Pass%401/-/${seg('Asha Patil')}/${aadhaar}/${seg('Ward 4')}`)
+const login = async (app, mobile) => (await app.inject(`/api/login_user/${mobile}/Pass%401/0`)).json()
+const form = (app, url, fields) =>
+  app.inject({ method: 'POST', url, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+
+describe('demo data on disk', () => {
+  it('a data file that does not parse stops the start, names the file and is left as it is', async () => {
+    const dataDir = fresh()
+    const file = join(dataDir, 'accounts.json')
+    const damaged = '{"nextId": 102, "accounts": {"9700000101": {"userId": "101"'
+    writeFileSync(file, damaged)
+    const start = buildServer({ dataDir })
+    await expect(start).rejects.toBeInstanceOf(DataFileError)
+    await expect(start).rejects.toThrow(file)
+    expect(readFileSync(file, 'utf8')).toBe(damaged)
+  })
+
+  it('a registration whose write fails is neither answered as done nor kept in memory', async () => {
+    const { app, dataDir } = await server()
+    const before = readFileSync(join(dataDir, 'accounts.json'), 'utf8')
+    // The data folder becomes a file: every write now fails.
+    rmSync(dataDir, { recursive: true })
+    writeFileSync(dataDir, 'not a folder')
+
+    const failed = await signup(app, '9700000201')
+    expect(failed.statusCode).toBe(503)
+    expect(failed.json()).toEqual({ status: 'ERROR', message: 'The service is not available just now. Try again later.' })
+    expect(failed.body).not.toContain(dataDir)
+    expect((await login(app, '9700000201')).status).toBe('ERROR')
+
+    rmSync(dataDir)
+    mkdirSync(dataDir)
+    writeFileSync(join(dataDir, 'accounts.json'), before)
+    expect((await signup(app, '9700000201')).json().status).toBe('SUCCESS')
+    expect((await login(app, '9700000201')).status).toBe('SUCCESS')
+  })
+
+  it('sign-up keeps only the last four digits of the Aadhaar number', async () => {
+    const { app, dataDir } = await server()
+    expect((await signup(app, '9700000301', '987654321012')).json().status).toBe('SUCCESS')
+    const kept = JSON.parse(readFileSync(join(dataDir, 'accounts.json'), 'utf8')).accounts['9700000301']
+    expect(kept.aadhaar).toBe('XXXXXXXX1012')
+    expect(readFileSync(join(dataDir, 'accounts.json'), 'utf8')).not.toContain('987654321012')
+  })
+
+  it('an account stored earlier with the whole Aadhaar number keeps only its last four digits after a start', async () => {
+    const { app, dataDir } = await server()
+    await app.close()
+    servers.pop()
+    const file = join(dataDir, 'accounts.json')
+    const book = JSON.parse(readFileSync(file, 'utf8'))
+    book.accounts['9700000401'] = { ...book.accounts['9800000001'], aadhaar: '1111 2222 3333' }
+    writeFileSync(file, JSON.stringify(book))
+    await server(dataDir)
+    expect(JSON.parse(readFileSync(file, 'utf8')).accounts['9700000401'].aadhaar).toBe('XXXXXXXX3333')
+  })
+})
+
+describe('requests', () => {
+  const LINK = '/api/store_link_mobile_to_property_approval.php'
+
+  it('a 10 MB form field is refused with 400 and nothing is stored', async () => {
+    const { app, dataDir } = await server()
+    const res = await form(app, LINK, { aadhar_number: '1'.repeat(10 * 1024 * 1024), property_number: '1001', mobile: '9800000001' })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ status: 'ERROR', message: 'aadhar_number is too long' })
+    expect(existsSync(join(dataDir, 'link-requests.json'))).toBe(false)
+  })
+
+  it.each([
+    ['a short field', { aadhar_number: '123412341234', property_number: '1001', mobile: '9800000001' }, 200],
+    ['a field of a few hundred characters', { aadhar_number: '1', property_number: 'x'.repeat(501), mobile: '9800000001' }, 400],
+  ])('%s gets %i', async (_name, fields, code) => {
+    const { app } = await server()
+    expect((await form(app, LINK, fields)).statusCode).toBe(code)
+  })
+
+  it('a long feedback text is allowed where its route says so', async () => {
+    const { app } = await server()
+    const fields = { mobile: '9800000001', f_name: 'Asha', email: 'a@example.in', contactno: '9800000001', department: '3', text: 'x'.repeat(3000) }
+    const res = await form(app, '/api/store_feedback.php', fields)
+    expect(res.statusCode).toBe(200)
+    expect(res.json().status).toBe('200')
+  })
+
+  it('a data file damaged while running answers 503 without a path', async () => {
+    const { app, dataDir } = await server()
+    writeFileSync(join(dataDir, 'link-requests.json'), '[{"oops"')
+    const res = await form(app, LINK, { aadhar_number: '123412341234', property_number: '1001', mobile: '9800000001' })
+    expect(res.statusCode).toBe(503)
+    expect(res.body).not.toContain(dataDir)
+    expect(res.body).not.toMatch(/\/tmp|\.json|at /)
+  })
+
+  it('every answer says nosniff and may not be framed, also next to a page policy of its own', async () => {
+    const { app } = await server()
+    for (const url of ['/api/get_property_from_mobile/9800000001', '/portal/mivra/fgpass.php?appreq=true', '/nowhere']) {
+      const res = await app.inject(url)
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(String(res.headers['content-security-policy'])).toContain("frame-ancestors 'none'")
+    }
+  })
+})
+
+/** Runs a start script with PORT set; resolves to its exit code and output. */
+function run(script, port) {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [script], { env: { ...process.env, PORT: String(port) }, cwd: process.cwd() })
+    let out = ''
+    child.stdout.on('data', (d) => (out += d))
+    child.stderr.on('data', (d) => (out += d))
+    const timer = setTimeout(() => child.kill(), 30_000)
+    child.on('close', (code) => {
+      clearTimeout(timer)
+      resolve({ code, out })
+    })
+  })
+}
+
+describe('a second start on a port in use', () => {
+  it.each([
+    ['scripts/start.mjs', 'npm start'],
+    ['server/index.mjs', 'npm run server'],
+  ])('%s says in one line which port is taken and how to choose another', async (script, command) => {
+    const taken = createServer()
+    await new Promise((r) => taken.listen(0, '127.0.0.1', r))
+    const port = taken.address().port
+    try {
+      const { code, out } = await run(script, port)
+      expect(code).toBe(1)
+      expect(out.trim()).toBe(`Port ${port} is already in use (is Mivra already running?). Choose another port, for example: PORT=${port + 1} ${command}`)
+    } finally {
+      taken.close()
+    }
+  }, 40_000)
+})
