@@ -15,13 +15,29 @@ export function councilOrigins(s: Settings): string[] {
 }
 
 /**
+ * The narrowed directives: connections, pictures, sound and video, and frames
+ * only from the app itself and the configured council hosts. Camera photos and
+ * a chosen video are shown from data: and blob: addresses the app makes itself.
+ */
+export function councilPolicy(s: Settings): string {
+  const hosts = councilOrigins(s).join(' ')
+  return [
+    `connect-src 'self' ${hosts}`,
+    `img-src 'self' data: blob: ${hosts}`,
+    `media-src 'self' blob: ${hosts}`,
+    `frame-src 'self' ${hosts}`,
+  ].join('; ')
+}
+
+/**
  * index.html's policy cannot name the hosts (they are settings), so once the
- * settings are known a second policy narrows connections to them. Browsers
- * enforce every policy present, so this one can only tighten.
+ * settings are known a second policy narrows connections and the resources a
+ * screen loads to them. Browsers enforce every policy present, so this one can
+ * only tighten.
  */
 export function narrowConnections(s: Settings, doc: Document = document): void {
   const meta = doc.createElement('meta')
   meta.httpEquiv = 'Content-Security-Policy'
-  meta.content = `connect-src 'self' ${councilOrigins(s).join(' ')}`
+  meta.content = councilPolicy(s)
   doc.head.append(meta)
 }
