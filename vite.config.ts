@@ -1,10 +1,13 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { offlineWebApp } from './scripts/pwa.mjs'
 
 export default defineConfig({
   plugins: [
     vue(),
+    // Installable web app, shell precached by a service worker (scripts/pwa.mjs).
+    offlineWebApp(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -1,0 +1,22 @@
+import { isNativePlatform } from './device'
+import { debugLog } from './log'
+
+/**
+ * Registers the service worker that lets the browser build start without a
+ * network. The native shell carries its files in its own bundle and needs
+ * none. The worker takes over only on a later start (see sw.ts), so a
+ * registration never changes the running app.
+ */
+export async function registerOfflineShell(
+  native: () => boolean = isNativePlatform,
+  container: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker,
+): Promise<boolean> {
+  if (native() || !container || import.meta.env.DEV) return false
+  try {
+    await container.register('/sw.js', { scope: '/' })
+    return true
+  } catch (e) {
+    debugLog('offline shell not registered', e instanceof Error ? e.name : typeof e)
+    return false
+  }
+}

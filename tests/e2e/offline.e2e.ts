@@ -1,0 +1,161 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, relative } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { BASE, launch, newSession, seedStorage, waitForPath } from './browser'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
+const council = (url: URL) => /^\/(api|content|portal|revenue|property|waste)\//.test(url.pathname)
+const FIRST_TENDER = 'Concrete road from the S.T. stand to Koliwada, ward 4'
+const FIRST_TENDER_MR = 'एस.टी. स्टँड ते कोळीवाडा काँक्रीट रस्ता, प्रभाग ४'
+const notice = (page: Page) => shown(page).locator('.offline-notice')
+const toastCount = (page: Page) => page.locator('ion-toast').count()
+
+describe('reading offline', () => {
+  it('a content list opened without a network after one good visit shows its saved copy and when it was saved', async () => {
+    const { context, page } = await newSession(browser)
+    await page.goto(`${BASE}/tenders`)
+    await shown(page).getByText(FIRST_TENDER).waitFor()
+    expect(await notice(page).textContent()).toBe('')
+
+    await context.route(council, (route) => route.abort('internetdisconnected'))
+    await page.goto(`${BASE}/tenders`)
+    await shown(page).getByText(FIRST_TENDER).waitFor()
+    expect(await notice(page).textContent()).toMatch(/^Offline: saved on \d{1,2} [A-Z][a-z]{2} \d{4}, \d\d:\d\d$/)
+    expect(await notice(page).getAttribute('role')).toBe('status')
+    // The saved copy is the screen's own message: no network toast over it.
+    await page.waitForTimeout(500)
+    expect(await toastCount(page)).toBe(0)
+
+    // The notice follows the language, as the records do.
+    await shown(page).getByRole('button', { name: 'Language' }).click()
+    await page.getByRole('button', { name: 'मराठी' }).click()
+    await shown(page).getByText(FIRST_TENDER_MR).waitFor()
+    await expect.poll(() => notice(page).textContent()).toMatch(/^ऑफलाइन: जतन केल्याची वेळ [०-९]{1,2} \S+ [०-९]{4}, [०-९]{2}:[०-९]{2}$/)
+
+    // Back online, the screen opened anew has a fresh answer and no notice.
+    await context.unroute(council)
+    await page.goto(`${BASE}/tenders`)
+    await shown(page).getByText(FIRST_TENDER_MR).waitFor()
+    expect(await notice(page).textContent()).toBe('')
+    await context.close()
+  })
+
+  it('the installed app starts without a network on its home screen, and a list read before opens from its copy', async () => {
+    const { context, page, logs } = await newSession(browser)
+    await page.goto(`${BASE}/home-page`)
+    await page.getByText('Pay Tax', { exact: true }).waitFor()
+    expect(await page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active?.scriptURL))).toBe(`${BASE}/sw.js`)
+    await page.goto(`${BASE}/tenders`)
+    await shown(page).getByText(FIRST_TENDER).waitFor()
+
+    await context.setOffline(true)
+    await page.goto(`${BASE}/home-page`)
+    await page.getByText('Pay Tax', { exact: true }).waitFor()
+    await page.goto(`${BASE}/tenders`)
+    await shown(page).getByText(FIRST_TENDER).waitFor()
+    expect(await notice(page).textContent()).toMatch(/^Offline: saved on /)
+
+    // The worker keeps built files and the settings, nothing from a council server.
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = []
+      for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname)
+      return urls
+    })
+    expect(kept).toContain('/settings.json')
+    expect(kept).toContain('/index.html')
+    expect(kept.filter((p) => !/^\/(assets\/|icons\/|index\.html$|settings\.json$|favicon\.svg$|manifest\.webmanifest$)/.test(p))).toEqual([])
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([])
+    await context.close()
+  })
+})
+
+/** Every file under `dir` whose bytes hold `needle` as UTF-8 or UTF-16 text. */
+function filesHolding(dir: string, needle: string): string[] {
+  const forms = [Buffer.from(needle, 'utf8'), Buffer.from(needle, 'utf16le')]
+  const found: string[] = []
+  const walk = (d: string) => {
+    for (const name of readdirSync(d)) {
+      const p = join(d, name)
+      const s = statSync(p, { throwIfNoEntry: false })
+      if (!s) continue
+      if (s.isDirectory()) walk(p)
+      else if (s.isFile() && forms.some((f) => readFileSync(p).includes(f))) found.push(relative(dir, p))
+    }
+  }
+  walk(dir)
+  return found.sort()
+}
+
+describe('what stays in the browser profile', () => {
+  it('after signing in, a bill, the profile page and signing out, the password and the device token are in no cache', async () => {
+    const MOBILE = '9800000001'
+    const PASSWORD = 'Kelvari@123'
+    const DEVICE_TOKEN = 'fcm-disk-search-token-7f3a9c'
+    const profileDir = mkdtempSync(join(tmpdir(), 'mivra-profile-'))
+    const context = await chromium.launchPersistentContext(profileDir, {
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      headless: true,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      viewport: { width: 390, height: 800 },
+    })
+    try {
+      await seedStorage(context, { firebase_device_token: DEVICE_TOKEN })
+      const page = context.pages()[0] ?? (await context.newPage())
+      await page.goto(`${BASE}/login-page`)
+      await shown(page).locator('input[type="tel"]').fill(MOBILE)
+      await shown(page).locator('input[type="password"]').fill(PASSWORD)
+      const uploaded = page.waitForResponse((r) => r.url().includes('/updatefbase/'))
+      await shown(page).getByRole('button', { name: 'Log In' }).click()
+      await waitForPath(page, '/home-page')
+      await uploaded
+
+      await page.getByText('Pay Tax', { exact: true }).click()
+      await page.getByText('Property Tax Payment', { exact: true }).click()
+      await waitForPath(page, '/property-tax')
+      await shown(page).getByRole('button', { name: 'Pay tax' }).first().click()
+      await waitForPath(page, '/property-bill')
+      await shown(page).getByText(/^Bill no\. #PT-/).waitFor()
+      await shown(page).getByRole('button', { name: 'Back', exact: true }).click()
+      await shown(page).getByRole('button', { name: 'Back', exact: true }).click()
+      await waitForPath(page, '/home-page')
+
+      const popupOpened = page.waitForEvent('popup')
+      await page.getByRole('button', { name: 'Profile' }).click()
+      const popup = await popupOpened
+      await popup.waitForLoadState()
+      expect(new URL(popup.url()).searchParams.get('password')).toBe(PASSWORD)
+      await popup.close()
+
+      await page.getByRole('button', { name: 'Sign out' }).click()
+      const restarted = page.waitForEvent('load')
+      await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click()
+      await restarted
+      await waitForPath(page, '/home-page')
+    } finally {
+      await context.close()
+    }
+
+    const password = [...filesHolding(profileDir, PASSWORD), ...filesHolding(profileDir, encodeURIComponent(PASSWORD))]
+    const token = filesHolding(profileDir, DEVICE_TOKEN)
+    rmSync(profileDir, { recursive: true, force: true })
+    // The portal page opened with the password in its address (the council's
+    // portal takes it so) stays where the browser records the pages it showed:
+    // its history, its session restore and its per-page metrics. Nowhere else:
+    // not in the HTTP cache, the service worker's caches, IndexedDB or storage.
+    const history = /^Default\/(History(-journal)?|Visited Links|Top Sites|Favicons(-journal)?|Shortcuts(-journal)?|Network Action Predictor(-journal)?|Current Session|Last Session|Sessions\/.*)$|^segmentation_platform\/ukm_db/
+    expect(password.length).toBeGreaterThan(0)
+    expect(password.filter((f) => !history.test(f))).toEqual([])
+    // The device token lives under its own key in local storage, as the push set-up keeps it, and nowhere else.
+    expect(token.filter((f) => !f.startsWith('Default/Local Storage/'))).toEqual([])
+  })
+})
