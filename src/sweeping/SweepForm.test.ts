@@ -51,7 +51,10 @@ function memoryStore(refuse = false): OutboxStore & { entries: Map<string, Waiti
       entries.set(id, { ...e, sendingSince: now })
       return { kind: 'taken', entry: e }
     },
-    release: async () => {},
+    release: async (id) => {
+      const e = entries.get(id)
+      if (e) entries.set(id, { ...e, sendingSince: null })
+    },
     remove: async (id) => void entries.delete(id),
     take: async (id) => {
       const e = entries.get(id)
@@ -151,13 +154,21 @@ describe('sweeping report form', () => {
     expect(kept.parts.map((p) => p.name)).toEqual(['ward', 'manualWard', 'location', 'count', 'type', 'bf', 'mobile_no', 'photo_0'])
     expect(kept.parts[7]).toMatchObject({ filename: 'photo_0.jpg' })
 
+    // Still offline: the same kept copy is tried, and no second copy is made.
+    toasts.length = 0
+    await tap(w, 'Submit')
+    await vi.waitFor(() => expect(toasts).toHaveLength(2), { timeout: 4000 })
+    expect(toasts).toEqual(['danger: Failed to submit form.', 'warning: The report is saved on this phone and will be sent again.'])
+    expect([...store.entries.keys()]).toEqual([kept.id])
+    expect(store.entries.get(kept.id)!.sendingSince).toBeNull()
+
     online = true
     toasts.length = 0
     await tap(w, 'Submit')
     expect(toasts).toEqual(['success: Form submitted successfully.'])
     expect(store.entries.size).toBe(0)
-    expect(asked.filter((u) => u.includes('insert_data'))).toHaveLength(2)
-  }, 10_000)
+    expect(asked.filter((u) => u.includes('insert_data'))).toHaveLength(3)
+  }, 15_000)
 
   it('when the phone will not keep a failed report, says plainly that it was NOT saved', async () => {
     useOutboxStore(memoryStore(true))

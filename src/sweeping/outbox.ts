@@ -36,8 +36,11 @@ export interface Outbox {
   keep(mobile: string, parts: ReportPart[], filedAt?: number): Promise<WaitingEntry>
   /** The reports of this mobile number waiting to be sent, oldest first. */
   waiting(mobile: string): Promise<WaitingEntry[]>
-  /** Sends one waiting report; it is removed only after the server accepted it. */
-  sendOne(id: string): Promise<SendResult>
+  /**
+   * Sends one waiting report; it is removed only after the server accepted it.
+   * `send` replaces the outbox's own sender for this one upload (the form's shows the loading bar).
+   */
+  sendOne(id: string, send?: OutboxDeps['send']): Promise<SendResult>
   /**
    * Sends every waiting report of this mobile number, oldest first, one at a
    * time. A network failure ends the round: the rest would fail the same way.
@@ -72,13 +75,13 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     }
   }
 
-  async function sendNow(id: string): Promise<SendResult> {
+  async function sendNow(id: string, send = deps.send): Promise<SendResult> {
     if (delivered.has(id)) return 'gone'
     const claim = await store.claim(id, now(), staleAfterMs)
     if (claim.kind !== 'taken') return claim.kind
     let result: Delivery
     try {
-      result = await deps.send(claim.entry.parts)
+      result = await send(claim.entry.parts)
     } catch {
       result = 'network'
     }
@@ -106,7 +109,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       return entry
     },
     waiting,
-    sendOne: (id) => serial(() => sendNow(id)),
+    sendOne: (id, send) => serial(() => sendNow(id, send)),
     sendAll: (mobile, onSending) =>
       serial(async () => {
         await forgetDelivered()
