@@ -146,6 +146,28 @@ describe('citizen services in a browser', () => {
     expect(await map.locator('h1').textContent()).toBe('Directions')
   })
 
+  it('every RTS tile and every Places tab of the home screen opens its list', async () => {
+    const { context, page } = await newSession(browser)
+    await seedStorage(context, { token: 'u51', mobile: CITIZEN, newversion: '1may', role: 'citizen' })
+    const tiles: [group: string, tile: string, path: string][] = [
+      ...[
+        'Property Related Services', 'Water Supply Services', 'Fire Services', 'Mandap NOC Application Form', 'Medical NOC',
+        'Certificate of Health & Hygiene', 'Road Digging Permission', 'Town Planning Services', 'Marriage Registration',
+        'Hoarding Permission', 'Film Movie Shooting Permission',
+      ].map((tile): [string, string, string] => ['Services', tile, '/rts-table']),
+      ...['Schools Colleges', 'Parks', 'Restaurants', 'Fire Stations', 'Hospitals'].map((tile): [string, string, string] => ['Important Places', tile, '/nearby-places']),
+    ]
+    await page.goto(`${BASE}/home-page`)
+    for (const [group, tile, path] of tiles) {
+      await page.getByRole('button', { name: group, exact: true }).click()
+      await page.getByRole('button', { name: tile, exact: true }).click()
+      await waitForPath(page, path)
+      await shown(page).locator('.service-row, .place').first().waitFor()
+      await shown(page).getByRole('button', { name: 'Back' }).click()
+      await waitForPath(page, '/home-page')
+    }
+  })
+
   it('an information item lists its places with the address line', async () => {
     const { page } = await newSession(browser)
     await page.goto(`${BASE}/info-detail?id=1&content=${encodeURIComponent('Ward offices')}`)
@@ -160,7 +182,9 @@ describe('citizen services in a browser', () => {
     const { context, page } = await newSession(browser)
     await page.goto(`${BASE}/home-page`)
     await page.getByRole('button', { name: 'Information & Updates' }).click()
+    const asked = page.waitForRequest((r) => r.url().includes('/api/get_updates/'))
     await page.getByRole('button', { name: 'Updates', exact: true }).click()
+    expect(new URL((await asked).url()).pathname).toBe('/api/get_updates/1')
     await waitForPath(page, '/UpdatesFetch')
     const rows = shown(page).locator('.service-row')
     await rows.nth(3).waitFor()
