@@ -74,8 +74,18 @@ export function toAccountAnswer(data: unknown): AccountAnswer {
   return { kind: 'unknown' }
 }
 
-/** What the screen does next: show a toast, carry on as signed in, or nothing (a failed request). */
-export type AccountOutcome = { kind: 'toast'; message: string } | { kind: 'done' } | { kind: 'silent' }
+/** Message keys, shown in the current language. */
+export const PASSWORD_NOT_KEPT = 'The password could not be kept safely on this phone. Portal links will ask for it again.'
+export const SIGN_IN_NOT_SAVED = 'The sign-in could not be saved on this phone. Try again.'
+
+/**
+ * What the screen does next: show a toast, carry on as signed in (first showing
+ * `notice`, a message key, when there is one), or nothing (a failed request).
+ */
+export type AccountOutcome =
+  | { kind: 'toast'; message: string; translate?: true }
+  | { kind: 'done'; notice?: string }
+  | { kind: 'silent' }
 
 const refusal = (answer: AccountAnswer): AccountOutcome =>
   ({ kind: 'toast', message: answer.kind === 'error' ? answer.message : UNKNOWN_ERROR })
@@ -99,8 +109,13 @@ export async function signIn(mobile: string, password: string): Promise<AccountO
   if (!answer) return { kind: 'silent' }
   // Without a user id the home screen would count the user as signed out while the guard did not.
   if (answer.kind !== 'success' || !answer.userId) return refusal(answer.kind === 'success' ? { kind: 'unknown' } : answer)
-  await storeSignIn({ token: answer.userId, mobile, password, role: answer.role })
-  return { kind: 'done' }
+  try {
+    const { passwordKept } = await storeSignIn({ token: answer.userId, mobile, password, role: answer.role })
+    return passwordKept ? { kind: 'done' } : { kind: 'done', notice: PASSWORD_NOT_KEPT }
+  } catch (e) {
+    debugLog('sign-in not stored', e instanceof Error ? e.name : typeof e)
+    return { kind: 'toast', message: SIGN_IN_NOT_SAVED, translate: true }
+  }
 }
 
 /** Registers; nothing is stored, the user signs in afterwards. */

@@ -8,6 +8,8 @@ import { setTransport } from '@/net/request'
 import { useBrowserDriver } from '@/platform/browser'
 import { recordingBrowser } from '@/platform/browser.double'
 import { memorySecretStore, useSecretStore } from '@/platform/secureStore'
+import { translate } from '@/i18n'
+import { PASSWORD_NOT_KEPT, SIGN_IN_NOT_SAVED } from './account'
 import { useReloader } from './session'
 import LoginPage from './LoginPage.vue'
 import RegisterPage from './RegisterPage.vue'
@@ -98,6 +100,35 @@ describe('LoginPage', () => {
     expect(router.currentRoute.value.name).toBe('HomePage')
     expect(reload).toHaveBeenCalledOnce()
     expect(toasts).toEqual([])
+  })
+
+  it('when the password cannot be kept, says so in the current language and still signs in', async () => {
+    useSecretStore({ ...memorySecretStore(), set: () => Promise.reject(new Error('no keystore')) })
+    const { wrapper, router } = await mountAt('LoginPage')
+    type(wrapper, 'Mobile Number', '9800000001')
+    type(wrapper, 'Password', 'Kelvari@123')
+    await button(wrapper, 'Log In').trigger('click')
+    await flushPromises()
+    expect(toasts).toEqual([translate(PASSWORD_NOT_KEPT)])
+    expect(localStorage.getItem('CapacitorStorage.newversion')).toBe('1may')
+    expect(router.currentRoute.value.name).toBe('HomePage')
+    expect(reload).toHaveBeenCalledOnce()
+  })
+
+  it('when the sign-in cannot be stored, says so, stores nothing and stays', async () => {
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    const { wrapper, router } = await mountAt('LoginPage')
+    type(wrapper, 'Mobile Number', '9800000001')
+    type(wrapper, 'Password', 'Kelvari@123')
+    await button(wrapper, 'Log In').trigger('click')
+    await flushPromises()
+    full.mockRestore()
+    expect(toasts).toEqual([translate(SIGN_IN_NOT_SAVED)])
+    expect(localStorage.getItem('CapacitorStorage.newversion')).toBeNull()
+    expect(router.currentRoute.value.name).toBe('LoginPage')
+    expect(reload).not.toHaveBeenCalled()
   })
 
   it('shows the server message on a refusal and stays', async () => {

@@ -84,7 +84,8 @@ describe('push messages', () => {
     expect(stored('notificationCount')).toBe('1')
     expect(router.currentRoute.value.name).toBe('Notification')
     expect(fake.shown).toEqual([{ id: 456, title: 'Water cut', body: 'Ward 4, 8 am to 2 pm', actionTypeId: '' }])
-    expect(logged()).toContain('Water cut')
+    expect(logged()).toContain('push message received')
+    expect(logged()).not.toMatch(/Water cut|Ward 4/)
     // Opened on top: back returns to the screen the user was on.
     router.back()
     await settle()

@@ -31,7 +31,8 @@ export async function startPush(router: Router, plugin: PushPlatform = realPush,
   }
 
   const onMessage = async (message: PushMessage) => {
-    debugLog('push message received', { title: message.title, body: message.body })
+    // Only the arrival: what the council writes to a citizen stays out of the log.
+    debugLog('push message received')
     await setItem(NOTIFICATION_COUNT_KEY, '1').catch(() => undefined)
     // The guard applies: a signed-out user sees the sign-in prompt instead.
     await openList(router).catch(() => undefined)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { memorySecretStore, useSecretStore, type SecretStore } from '@/platform/secureStore'
+import { memorySecretStore, PROTECTED_STORAGE_TIMEOUT_MS, useSecretStore, type SecretStore } from '@/platform/secureStore'
 import { getStoredPassword, moveLegacyPassword, readSession, signOut, storeSignIn, useReloader } from './session'
 
 const plain = (key: string) => localStorage.getItem(`CapacitorStorage.${key}`)
@@ -11,25 +11,55 @@ afterEach(() => {
 })
 
 describe('storing a sign-in', () => {
-  it('writes token, mobile, marker, password (protected) and role, in that order', async () => {
+  it('keeps the password first and writes the signed-in marker last', async () => {
     const order: string[] = []
     const secrets = memorySecretStore()
     useSecretStore({ ...secrets, set: async (k, v) => (order.push(`secret:${k}`), secrets.set(k, v)) })
     const setItem = localStorage.setItem.bind(localStorage)
     vi.spyOn(localStorage, 'setItem').mockImplementation((k, v) => (order.push(k.replace('CapacitorStorage.', '')), setItem(k, v)))
 
-    await storeSignIn({ token: '101', mobile: '9800000001', password: 'p/w?', role: 'sweeper' })
-    expect(order).toEqual(['token', 'mobile', 'newversion', 'secret:password', 'role'])
+    expect(await storeSignIn({ token: '101', mobile: '9800000001', password: 'p/w?', role: 'sweeper' })).toEqual({ passwordKept: true })
+    expect(order).toEqual(['secret:password', 'token', 'mobile', 'role', 'newversion'])
     expect(await readSession()).toEqual({ token: '101', mobile: '9800000001', newversion: '1may', role: 'sweeper' })
     expect(await getStoredPassword()).toBe('p/w?')
     expect(plain('password')).toBeNull()
   })
 
-  it('still signs in when protected storage refuses the password', async () => {
-    useSecretStore({ ...memorySecretStore(), set: () => Promise.reject(new Error('no keystore')) })
-    await storeSignIn({ token: '101', mobile: '98', password: 'pw', role: 'citizen' })
-    expect(plain('role')).toBe('citizen')
-    expect(plain('password')).toBeNull()
+  const never = () => new Promise<never>(() => {})
+  it.each<[string, (s: ReturnType<typeof memorySecretStore>) => SecretStore]>([
+    ['refuses', (s) => ({ ...s, set: () => Promise.reject(new Error('no keystore')) })],
+    ['throws at once', (s) => ({ ...s, set: () => { throw new Error('IndexedDB unavailable') } })],
+    ['never answers', (s) => ({ ...s, set: never, get: never, remove: never })],
+  ])('when protected storage %s, signs in whole without any password', async (_case, make) => {
+    vi.useFakeTimers()
+    try {
+      // An older password, in protected storage and left in plain storage, must not stand in for the new one.
+      const secrets = memorySecretStore({ password: 'someone else' })
+      useSecretStore(make(secrets))
+      setPlain('password', 'older')
+      const stored = storeSignIn({ token: '101', mobile: '98', password: 'pw', role: 'citizen' })
+      await vi.advanceTimersByTimeAsync(PROTECTED_STORAGE_TIMEOUT_MS + 10)
+      expect(await stored).toEqual({ passwordKept: false })
+      expect(await readSession()).toEqual({ token: '101', mobile: '98', newversion: '1may', role: 'citizen' })
+      expect(plain('password')).toBeNull()
+      if (_case !== 'never answers') expect(secrets.values.has('password')).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('when local storage fails, leaves nothing behind and says so', async () => {
+    const secrets = memorySecretStore()
+    useSecretStore(secrets)
+    const setItem = localStorage.setItem.bind(localStorage)
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementation((k, v) => {
+      if (k.endsWith('.role')) throw new DOMException('full', 'QuotaExceededError')
+      setItem(k, v)
+    })
+    await expect(storeSignIn({ token: '101', mobile: '98', password: 'pw', role: 'citizen' })).rejects.toThrow()
+    full.mockRestore()
+    expect(await readSession()).toEqual({ token: '', mobile: '', newversion: '', role: '' })
+    expect(secrets.values.size).toBe(0)
   })
 })
 

@@ -1,5 +1,5 @@
 import { getItem, removeItem, setItem } from '@/platform/storage'
-import { getSecret, removeSecret, setSecret } from '@/platform/secureStore'
+import { getSecret, ProtectedStorageTimeout, removeSecret, setSecret } from '@/platform/secureStore'
 import { debugLog } from '@/platform/log'
 import { KEYS, PASSWORD_KEY, SIGN_IN_MARKER, readSession } from '@/platform/signInState'
 
@@ -28,18 +28,42 @@ export interface SignIn {
   role: string
 }
 
-/** Stores a sign-in: token, mobile, marker, password (protected storage), role, in that order. */
-export async function storeSignIn(s: SignIn): Promise<void> {
-  await setItem(KEYS.token, s.token)
-  await setItem(KEYS.mobile, s.mobile)
-  await setItem(KEYS.newversion, SIGN_IN_MARKER)
+/** What storing a sign-in achieved: the sign-in itself always, the password only where protected storage took it. */
+export interface StoredSignIn {
+  passwordKept: boolean
+}
+
+/**
+ * Stores a sign-in. The password goes first, into protected storage (with a
+ * time-out); then token, mobile and role; the signed-in marker last, so the
+ * guard never sees a sign-in that is not whole. When protected storage fails
+ * the sign-in still completes, without any password: no older or leftover one
+ * is offered to the portal links in its place. When local storage fails,
+ * whatever was written is removed again and the error is passed on.
+ */
+export async function storeSignIn(s: SignIn): Promise<StoredSignIn> {
+  let passwordKept = true
   try {
     await setSecret(PASSWORD_KEY, s.password)
   } catch (e) {
-    // Signed in all the same; only the portal links will lack the password.
+    passwordKept = false
     debugLog('protected storage unavailable', e instanceof Error ? e.name : typeof e)
+    // A store that refused may still hold an older password; one that hangs would only hang again.
+    if (!(e instanceof ProtectedStorageTimeout)) await removeSecret(PASSWORD_KEY).catch(() => undefined)
+    // A copy an earlier version left in plain storage is someone's older password.
+    if ((await getItem(PASSWORD_KEY)) !== s.password) await removeItem(PASSWORD_KEY).catch(() => undefined)
   }
-  await setItem(KEYS.role, s.role)
+  try {
+    await setItem(KEYS.token, s.token)
+    await setItem(KEYS.mobile, s.mobile)
+    await setItem(KEYS.role, s.role)
+    await setItem(KEYS.newversion, SIGN_IN_MARKER)
+  } catch (e) {
+    for (const key of [KEYS.newversion, KEYS.token, KEYS.mobile, KEYS.role]) await removeItem(key).catch(() => undefined)
+    if (passwordKept) await removeSecret(PASSWORD_KEY).catch(() => undefined)
+    throw e
+  }
+  return { passwordKept }
 }
 
 /**

@@ -185,4 +185,7 @@ export const en: Readonly<Record<string, string>> = Object.freeze({
   "The council's server could not answer. Try again later.": "The council's server could not answer. Try again later.",
   "Loading...": "Loading...",
   "Offline: saved on": "Offline: saved on",
+  // Signing in when protected storage cannot keep the password, or local storage the sign-in.
+  "The password could not be kept safely on this phone. Portal links will ask for it again.": "The password could not be kept safely on this phone. Portal links will ask for it again.",
+  "The sign-in could not be saved on this phone. Try again.": "The sign-in could not be saved on this phone. Try again.",
 })

@@ -202,4 +202,7 @@ export const mr: Readonly<Record<string, string>> = Object.freeze({
   "The council's server could not answer. Try again later.": "नगरपरिषदेच्या सर्व्हरकडून उत्तर मिळू शकले नाही. थोड्या वेळाने पुन्हा प्रयत्न करा.",
   "Loading...": "लोड होत आहे...",
   "Offline: saved on": "ऑफलाइन: जतन केल्याची वेळ",
+  // Signing in when protected storage cannot keep the password, or local storage the sign-in.
+  "The password could not be kept safely on this phone. Portal links will ask for it again.": "पासवर्ड या फोनवर सुरक्षितपणे जतन करता आला नाही. पोर्टल लिंक उघडताना तो पुन्हा विचारला जाईल.",
+  "The sign-in could not be saved on this phone. Try again.": "साइन-इन या फोनवर जतन करता आले नाही. पुन्हा प्रयत्न करा.",
 })

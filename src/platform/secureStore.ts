@@ -185,21 +185,50 @@ function store(): SecretStore {
   return (active = sealedStore(indexedDbVault()))
 }
 
+/**
+ * How long a protected-storage call may take before it counts as failed. A
+ * keystore can hang and IndexedDB can be blocked or never answer; sign-in and
+ * start-up must go on regardless.
+ */
+export const PROTECTED_STORAGE_TIMEOUT_MS = 5000
+
+export class ProtectedStorageTimeout extends Error {
+  override name = 'ProtectedStorageTimeout'
+}
+
+function inTime<T>(work: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new ProtectedStorageTimeout('protected storage did not answer')), PROTECTED_STORAGE_TIMEOUT_MS)
+    Promise.resolve()
+      .then(work)
+      .then(
+        (value) => {
+          clearTimeout(timer)
+          resolve(value)
+        },
+        (error: unknown) => {
+          clearTimeout(timer)
+          reject(error)
+        },
+      )
+  })
+}
+
 export async function getSecret(key: string): Promise<string | null> {
   try {
-    return await store().get(key)
+    return await inTime(() => store().get(key))
   } catch {
     return null
   }
 }
 
-/** Rejects when the secret could not be stored; callers keep any other copy until it resolves. */
+/** Rejects when the secret could not be stored in time; callers keep any other copy until it resolves. */
 export async function setSecret(key: string, value: string): Promise<void> {
-  await store().set(key, value)
+  await inTime(() => store().set(key, value))
 }
 
 export async function removeSecret(key: string): Promise<void> {
-  await store().remove(key)
+  await inTime(() => store().remove(key))
 }
 
 /** Tests put a double in place (memorySecretStore, or sealedStore over a map vault); null restores the platform's. */
