@@ -22,6 +22,9 @@ export default [
       'vue/html-self-closing': 'off',
       'vue/no-deprecated-slot-attribute': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Server HTML is rendered only by src/ui/RichText.vue, which sanitises it
+      // first and allows v-html there alone, line by line.
+      'vue/no-v-html': 'error',
     },
   },
   {

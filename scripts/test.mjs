@@ -12,7 +12,8 @@ const run = (cmd, args, opts = {}) => {
 const npx = (args) => run('npx', ['--no-install', ...args])
 
 let failedSteps = []
-if (npx(['eslint', '.']) !== 0) failedSteps.push('lint')
+// A warning fails the lint step too: nothing is let through as "only a warning".
+if (npx(['eslint', '--max-warnings', '0', '.']) !== 0) failedSteps.push('lint')
 if (npx(['vue-tsc', '--noEmit', '-p', 'tsconfig.json']) !== 0) failedSteps.push('type check')
 
 const report = join(mkdtempSync(join(tmpdir(), 'mivra-test-')), 'unit.json')
