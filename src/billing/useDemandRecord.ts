@@ -2,6 +2,7 @@ import { onIonViewDidEnter } from '@ionic/vue'
 import { inject, onMounted, onUnmounted, ref, type Ref } from 'vue'
 import { RequestService, type RequestOptions } from '@/net/request'
 import { debugLog } from '@/platform/log'
+import { useScreenSignal } from '@/ui/screenSignal'
 
 export type LoadState = 'idle' | 'loading' | 'done' | 'error'
 
@@ -52,9 +53,10 @@ export function useDemandRecord(url: string | null, what: string, checked?: () =
   const entered = checked ? pageEntered() : Promise.resolve()
   let left = false
   onUnmounted(() => (left = true))
+  const signal = useScreenSignal()
 
   onMounted(async () => {
-    if (url && !(await trackedRequest(state, { url, useBaseUrl: false }, what, (data) => (record.value = data)))) return
+    if (url && !(await trackedRequest(state, { url, useBaseUrl: false, signal }, what, (data) => (record.value = data)))) return
     await entered
     if (!left) checked?.()
   })

@@ -2,6 +2,7 @@ import { onMounted, ref, type Ref } from 'vue'
 import { readSession } from '@/platform/signInState'
 import { showToast } from '@/ui/toast'
 import { encodeSegment, type RequestOptions } from '@/net/request'
+import { useScreenSignal } from '@/ui/screenSignal'
 import { readList } from './lookups'
 import { trackedRequest, type LoadState } from './useDemandRecord'
 
@@ -12,9 +13,11 @@ import { trackedRequest, type LoadState } from './useDemandRecord'
 export function useLookUp<T>(model: (raw: object) => T, what: string) {
   const items = ref([]) as Ref<T[]>
   const state = ref<LoadState>('idle')
+  // A look-up still running when the citizen leaves the screen ends there.
+  const signal = useScreenSignal()
 
   async function load(options: RequestOptions): Promise<T[] | null> {
-    const ok = await trackedRequest(state, options, what, (data) => (items.value = readList(data, model)))
+    const ok = await trackedRequest(state, { signal, ...options }, what, (data) => (items.value = readList(data, model)))
     return ok ? items.value : null
   }
 
