@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 
 // The shared test set-up clears local storage after each test; nothing here uses it.
 globalThis.localStorage ??= { clear() {} } as Storage
-import { BadDataUrl, decodeDataUrl, emptyReport, reportParts, submitProblem, summarise, toFormData, type ReportRecord } from './reportForm'
+import { BadDataUrl, decodeDataUrl, emptyReport, positionText, reportParts, submitProblem, summarise, toFormData, type ReportRecord } from './reportForm'
 
 // Independent of the module: Node's own Base64.
 const b64 = (bytes: number[]) => Buffer.from(bytes).toString('base64')
@@ -134,5 +134,16 @@ describe('a waiting report summary', () => {
   it('names the ward, the type and the number of photos', () => {
     const parts = reportParts(report({ type: 'Attendance', photos: [jpegUrl, pngUrl] }), 'm', null)
     expect(summarise(parts)).toEqual({ ward: 'Ward 3', type: 'Attendance', photos: 2, video: false })
+  })
+})
+
+describe('the position text', () => {
+  it.each([
+    [18.5204, 73.8567, '18.5204, 73.8567'],
+    [18.520412345678913, -73.85, '18.520412345678913, -73.85'],
+    [0, 0, '0, 0'],
+    [1e-7, -2.5e-8, '0.0000001, -0.000000025'],
+  ])('%d, %d is %j', (lat, lng, text) => {
+    expect(positionText(lat, lng)).toBe(text)
   })
 })

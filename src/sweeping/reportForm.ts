@@ -23,6 +23,17 @@ export function emptyReport(): ReportRecord {
   return { ward: '', manualWard: '', count: 0, location: '', bf: '', type: '', photos: [], video: '' }
 }
 
+/** A number in plain decimal, as many digits as it holds (never "1e-7"). */
+export function fullDecimal(n: number): string {
+  const text = String(n)
+  if (!/e/i.test(text)) return text
+  // Only magnitudes below 1e-6 come out in exponent form here (coordinates never exceed 180).
+  return n.toFixed(20).replace(/0+$/, '').replace(/\.$/, '')
+}
+
+/** The position as the form holds and sends it: latitude, a comma, a space, longitude. */
+export const positionText = (latitude: number, longitude: number) => `${fullDecimal(latitude)}, ${fullDecimal(longitude)}`
+
 /** The first check a report fails at Submit, as the toast it shows; null when it may be sent. */
 export function submitProblem(record: Pick<ReportRecord, 'ward' | 'location' | 'photos'>): string | null {
   if (!record.ward) return 'Please select ward.'
