@@ -95,9 +95,9 @@ describe('home set-up', () => {
     await runSetUp()
     const uploadUrl = `${PORTAL}/mivra_manage/api/updatefbase/9800000001/fcm:APA91b-dev%2Ftok+1`
     expect(asked).toContain(uploadUrl)
-    expect(request).toHaveBeenCalledWith({ url: uploadUrl, useBaseUrl: false, loader: false })
-    // The notice query shows the loading indicator.
-    expect(request).toHaveBeenCalledWith({ url: `${PORTAL}/notifications/api/get_seen_unseen/9800000001` })
+    // Background requests: neither tells a failure to the citizen; the notice query shows the loading indicator.
+    expect(request).toHaveBeenCalledWith({ url: uploadUrl, useBaseUrl: false, loader: false, reportFailure: false })
+    expect(request).toHaveBeenCalledWith({ url: `${PORTAL}/notifications/api/get_seen_unseen/9800000001`, reportFailure: false })
     const lines = debug.mock.calls.map((c) => c.map(String).join(' '))
     expect(lines).toEqual(expect.arrayContaining(['[mivra] sending firebase check', '[mivra] ok sent on top']))
     expect(lines.findIndex((l) => l.includes('sending'))).toBeLessThan(lines.findIndex((l) => l.includes('ok sent')))
