@@ -1,17 +1,11 @@
-import { fieldText } from '@/net/values'
+import type { Choice } from '@/ui/choices'
 
 /**
- * The distinct non-empty texts of one field, in the order each first occurs:
- * the options of the year and department pickers. Text-or-number values count
- * by their text, so 2016 and "2016" are one option.
+ * The text a picker's choice is compared with: the value picked, or the empty
+ * text while nothing is picked and for the first option, which carries none.
  */
-export function distinctTexts(records: readonly unknown[], field: string): string[] {
-  const seen = new Set<string>()
-  for (const r of records) {
-    const text = fieldText(r, field)
-    if (text !== '') seen.add(text)
-  }
-  return [...seen]
+export function chosenText(choice: Choice): string {
+  return typeof choice === 'string' ? choice : ''
 }
 
 /**

@@ -1,5 +1,6 @@
 import { fieldText } from '@/net/values'
-import { distinctTexts, sameId } from './distinct'
+import { distinctValues } from '@/ui/choices'
+import { sameId } from './distinct'
 
 /** An election entry (endpoint "election"). */
 export interface ElectionEntry {
@@ -19,7 +20,7 @@ export interface ElectionDocument {
 
 /** The year options after the picker's first option: each year once, in order of first occurrence. */
 export function electionYears(entries: readonly ElectionEntry[]): string[] {
-  return distinctTexts(entries, 'year')
+  return distinctValues(entries, 'year')
 }
 
 /**

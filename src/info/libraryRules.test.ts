@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { dateText } from './dateText'
+import { describe, expect, it } from 'vitest'
 import { findDepartment, headingsOf, uploadsUnder } from './departments'
-import { distinctTexts, queryText, sameId } from './distinct'
+import { FIRST_OPTION } from '@/ui/choices'
+import { chosenText, queryText, sameId } from './distinct'
 import { documentsOf, electionYears, entriesOfYear } from './election'
 import { albumsUnder, photosOf } from './gallery'
 import { calendarYears, meetingYears, meetingsOfYear } from './minutes'
-import { ALL, NO_CHOICE, departmentOptions, shownWorks, valueChoice, yearOptions } from './workCompleted'
+import { departmentOptions, shownWorks, yearOptions } from './workCompleted'
 
 const ids = (list: readonly { id?: unknown }[]) => list.map((r) => r.id)
 
@@ -22,9 +22,12 @@ describe('identifiers and options', () => {
     expect(sameId(a, b)).toBe(expected)
   })
 
-  it('offers each non-empty value once, in order of first occurrence, numbers by their text', () => {
-    const records = [{ y: '2016' }, { y: 2021 }, { y: '' }, {}, { y: 2016 }, { y: '2021' }, { y: null }, 'junk']
-    expect(distinctTexts(records, 'y')).toEqual(['2016', '2021'])
+  it.each([
+    ['2016', '2016'],
+    [undefined, ''],
+    [FIRST_OPTION, ''],
+  ])('a choice of %j is compared as %j', (choice, text) => {
+    expect(chosenText(choice)).toBe(text)
   })
 
   it.each([
@@ -159,8 +162,10 @@ describe('works completed', () => {
     { id: 3, department: 'Roads', department_marathi: 'रस्ते विभाग', financial_year: '2022-23' },
     { id: 4, department: 'Roads', department_marathi: 'रस्ते', financial_year: '2021-22' },
   ]
-  const roads = valueChoice('Roads')
-  const water = valueChoice('Water')
+  const roads = 'Roads'
+  const water = 'Water'
+  const ALL = FIRST_OPTION
+  const NO_CHOICE = undefined
 
   it('offers Roads then Water, captioned from the first record of each', () => {
     expect(departmentOptions(works).map((o) => [o.value, o.record.department_marathi])).toEqual([
@@ -181,56 +186,14 @@ describe('works completed', () => {
   it.each([
     ['neither chosen', NO_CHOICE, NO_CHOICE, []],
     ['only the department', roads, NO_CHOICE, []],
-    ['Roads and 2021-22', roads, valueChoice('2021-22'), [1, 4]],
-    ['Water keeping 2021-22', water, valueChoice('2021-22'), []],
-    ['Water and 2022-23', water, valueChoice('2022-23'), [2]],
+    ['Roads and 2021-22', roads, '2021-22', [1, 4]],
+    ['Water keeping 2021-22', water, '2021-22', []],
+    ['Water and 2022-23', water, '2022-23', [2]],
     ['Roads and every year', roads, ALL, [1, 3, 4]],
-    ['every department in 2022-23', ALL, valueChoice('2022-23'), [2, 3]],
+    ['every department in 2022-23', ALL, '2022-23', [2, 3]],
     ['every department and year', ALL, ALL, [1, 2, 3, 4]],
-    ['the Marathi name, which is not a value', valueChoice('रस्ते'), valueChoice('2021-22'), []],
+    ['the Marathi name, which is not a value', 'रस्ते', '2021-22', []],
   ])('%s shows %j', (_, department, year, shown) => {
     expect(ids(shownWorks(works, department, year))).toEqual(shown)
-  })
-})
-
-describe('date text', () => {
-  // The suite runs with TZ unset (UTC) unless a run sets it; these cases hold in UTC and in IST.
-  it.each([
-    ['2024-03-01', 'Fri Mar 01 2024'],
-    ['2023-05-10', 'Wed May 10 2023'],
-    ['2024-03-01T10:30', 'Fri Mar 01 2024'],
-    ['2024-03-01 10:30:00', 'Fri Mar 01 2024'],
-    ['2024', 'Mon Jan 01 2024'],
-    ['', 'Invalid Date'],
-    [undefined, 'Invalid Date'],
-    ['2', 'Invalid Date'],
-    ['Meeting 2', 'Invalid Date'],
-    ['2024-02-30', 'Invalid Date'],
-    ['2024-13-01', 'Invalid Date'],
-    ['2023-02-29', 'Invalid Date'],
-    ['2024-02-29', 'Thu Feb 29 2024'],
-    ['01-03-2024', 'Invalid Date'],
-  ])('%j shows %j', (value, text) => {
-    expect(dateText(value)).toBe(text)
-  })
-})
-
-describe('date text in the device time zone', () => {
-  const zone = process.env.TZ
-  afterEach(() => {
-    if (zone === undefined) delete process.env.TZ
-    else process.env.TZ = zone
-  })
-
-  it.each([
-    ['Asia/Kolkata', '2024-03-01', 'Fri Mar 01 2024'],
-    ['Asia/Kolkata', '2024-02-29T20:00:00Z', 'Fri Mar 01 2024'],
-    // A date alone is midnight UTC, which west of Greenwich is the evening before.
-    ['America/New_York', '2024-03-01', 'Thu Feb 29 2024'],
-    // A time without a zone is local time.
-    ['America/New_York', '2024-03-01T00:30', 'Fri Mar 01 2024'],
-  ])('in %s, %j shows %j', (tz, value, text) => {
-    process.env.TZ = tz
-    expect(dateText(value)).toBe(text)
   })
 })

@@ -1,5 +1,6 @@
 import { fieldText } from '@/net/values'
-import { distinctTexts } from './distinct'
+import { FIRST_OPTION, distinctValues, type Choice } from '@/ui/choices'
+import { chosenText } from './distinct'
 
 /** A completed work (endpoint "work_completed"); `attachemnt` is so spelled by the server. */
 export interface WorkRecord {
@@ -11,19 +12,12 @@ export interface WorkRecord {
 }
 
 /**
- * A picker's choice: not yet made (the prompt shows and nothing matches),
- * the first option ("All …"), or a value from the records.
+ * The first option ("All Department", "All Financial year") matches every
+ * record; a picked value matches its own records; a picker not yet used holds
+ * the empty text, which matches only records that lack the field.
  */
-export type Choice = { kind: 'none' } | { kind: 'all' } | { kind: 'value'; value: string }
-
-export const NO_CHOICE: Choice = { kind: 'none' }
-export const ALL: Choice = { kind: 'all' }
-export const valueChoice = (value: string): Choice => ({ kind: 'value', value })
-
 function matches(choice: Choice, text: string): boolean {
-  if (choice.kind === 'all') return true
-  if (choice.kind === 'value') return choice.value === text
-  return false
+  return choice === FIRST_OPTION || chosenText(choice) === text
 }
 
 export interface DepartmentOption {
@@ -49,7 +43,8 @@ export function departmentOptions(works: readonly WorkRecord[]): DepartmentOptio
  * offers the years of every record.
  */
 export function yearOptions(works: readonly WorkRecord[], department: Choice): string[] {
-  return distinctTexts(
+  if (department === undefined) return []
+  return distinctValues(
     works.filter((w) => matches(department, fieldText(w, 'department'))),
     'financial_year',
   )
