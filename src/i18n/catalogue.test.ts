@@ -221,6 +221,7 @@ const OUTBOX_KEYS = [
   "The waiting reports could not be read on this phone.",
   "The report could not be deleted.",
   "Photo",
+  "The council's server refused this report. Send it again or delete it.",
 ]
 
 // English messages that differ from their key.

@@ -179,6 +179,7 @@ export const en: Readonly<Record<string, string>> = Object.freeze({
   "The waiting reports could not be read on this phone.": "The waiting reports could not be read on this phone.",
   "The report could not be deleted.": "The report could not be deleted.",
   "Photo": "Photo",
+  "The council's server refused this report. Send it again or delete it.": "The council's server refused this report. Send it again or delete it.",
   // What the request service tells when a server cannot be reached, and the offline copies of council content.
   "Cannot reach the council's server. Check your connection and try again.": "Cannot reach the council's server. Check your connection and try again.",
   "The council's server is taking too long to answer. Try again.": "The council's server is taking too long to answer. Try again.",

@@ -196,6 +196,7 @@ export const mr: Readonly<Record<string, string>> = Object.freeze({
   "The waiting reports could not be read on this phone.": "या फोनवरील प्रलंबित अहवाल वाचता आले नाहीत.",
   "The report could not be deleted.": "अहवाल हटवता आला नाही.",
   "Photo": "फोटो",
+  "The council's server refused this report. Send it again or delete it.": "नगरपरिषदेच्या सर्व्हरने हा अहवाल स्वीकारला नाही. तो पुन्हा पाठवा किंवा हटवा.",
   // What the request service tells when a server cannot be reached, and the offline copies of council content.
   "Cannot reach the council's server. Check your connection and try again.": "नगरपरिषदेच्या सर्व्हरशी संपर्क होऊ शकला नाही. तुमचे इंटरनेट कनेक्शन तपासा आणि पुन्हा प्रयत्न करा.",
   "The council's server is taking too long to answer. Try again.": "नगरपरिषदेच्या सर्व्हरकडून उत्तर यायला खूप वेळ लागत आहे. पुन्हा प्रयत्न करा.",

@@ -18,6 +18,8 @@ export interface WaitingEntry {
   parts: ReportPart[]
   /** When a sender took it (ms since the epoch), null while nobody is sending it. */
   sendingSince: number | null
+  /** The server answered its last upload with a refusal: it is sent again only when asked. */
+  refused?: boolean
 }
 
 export type TakeResult = { kind: 'taken'; entry: WaitingEntry } | { kind: 'busy' } | { kind: 'gone' }
@@ -32,8 +34,8 @@ export interface OutboxStore {
    * closed app left behind, and counts as cleared).
    */
   claim(id: string, now: number, staleAfterMs: number): Promise<TakeResult>
-  /** Clears the sending mark, if the entry is still there. */
-  release(id: string): Promise<void>
+  /** Clears the sending mark, if the entry is still there, noting whether the server refused it. */
+  release(id: string, refused?: boolean): Promise<void>
   remove(id: string): Promise<void>
   /** Removes an entry unless a sender holds a fresh mark on it. */
   take(id: string, now: number, staleAfterMs: number): Promise<TakeResult>
@@ -178,10 +180,10 @@ export function indexedDbOutbox(idb: IDBFactory | null = globalThis.indexedDB ??
           done({ kind: 'taken', entry: marked })
         }),
       ),
-    release: (id) =>
+    release: (id, refused = false) =>
       run<void>('readwrite', (store, done) =>
         getThen(store, id, (entry) => {
-          if (entry) store.put({ ...entry, sendingSince: null })
+          if (entry) store.put({ ...entry, sendingSince: null, refused })
           done(undefined)
         }),
       ),

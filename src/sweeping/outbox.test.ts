@@ -101,13 +101,19 @@ describe('the report outbox', () => {
     expect(received).toEqual(['A', 'B'])
   })
 
-  it('goes on past a report the server refuses, and keeps that one', async () => {
-    const { outbox, received } = setUp({ answer: (ward) => (ward === 'A' ? 'refused' : 'sent') })
-    await outbox.keep(MOBILE, partsFor('A'), 1)
+  it('goes on past a report the server refuses, keeps it, and sends it again only when asked', async () => {
+    let refuseA = true
+    const { outbox, received } = setUp({ answer: (ward) => (ward === 'A' && refuseA ? 'refused' : 'sent') })
+    const a = await outbox.keep(MOBILE, partsFor('A'), 1)
     await outbox.keep(MOBILE, partsFor('B'), 2)
     expect(await outbox.sendAll(MOBILE)).toEqual({ sent: 1, failed: 1 })
     expect(received).toEqual(['B'])
-    expect((await outbox.waiting(MOBILE)).map((e) => wardOf(e.parts))).toEqual(['A'])
+    const [left] = await outbox.waiting(MOBILE)
+    expect([wardOf(left.parts), left.refused]).toEqual(['A', true])
+    refuseA = false
+    expect(await outbox.sendAll(MOBILE)).toEqual({ sent: 0, failed: 0 })
+    expect(await outbox.sendOne(a.id)).toBe('sent')
+    expect(received).toEqual(['B', 'A'])
   })
 
   it('counts a mark left by a crash as cleared once it is older than the time-out', async () => {

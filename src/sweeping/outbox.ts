@@ -1,8 +1,9 @@
 import { OutboxRefused, type OutboxStore, type ReportPart, type TakeResult, type WaitingEntry } from '@/platform/outbox'
 
 /**
- * How an upload ended: accepted, failed on the way (network, time-out: worth
- * trying again later), or answered with an error by the server.
+ * How an upload ended: accepted, failed on the way (network, time-out, a
+ * server in trouble: worth trying again later), or refused by the server (not
+ * sent again unless the sweeper asks: it may be a large upload on mobile data).
  */
 export type Delivery = 'sent' | 'network' | 'refused'
 
@@ -43,7 +44,8 @@ export interface Outbox {
   sendOne(id: string, send?: OutboxDeps['send']): Promise<SendResult>
   /**
    * Sends every waiting report of this mobile number, oldest first, one at a
-   * time. A network failure ends the round: the rest would fail the same way.
+   * time, leaving out those the server refused. A network failure ends the
+   * round: the rest would fail the same way.
    */
   sendAll(mobile: string, onSending?: (id: string) => void): Promise<{ sent: number; failed: number }>
   /** Takes a report out of the outbox unless it is being sent right now. */
@@ -91,7 +93,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       return 'sent'
     }
     // A mark that cannot be cleared clears itself once it is stale.
-    await store.release(id).catch(() => {})
+    await store.release(id, result === 'refused').catch(() => {})
     return result
   }
 
@@ -116,6 +118,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
         let sent = 0
         let failed = 0
         for (const entry of await waiting(mobile)) {
+          if (entry.refused) continue
           onSending?.(entry.id)
           const result = await sendNow(entry.id)
           if (result === 'sent') sent++

@@ -13,7 +13,9 @@ describe('the report upload', () => {
     // The body is not read: an accepted upload that answers in plain text must not be sent again.
     ['an accepted upload answered with text', () => new Response('Data inserted'), 'sent'],
     ['a refusal', () => new Response('', { status: 400 }), 'refused'],
-    ['a server failure', () => new Response('', { status: 503 }), 'refused'],
+    ['a file too large', () => new Response('', { status: 413 }), 'refused'],
+    ['a server failure', () => new Response('', { status: 503 }), 'network'],
+    ['a server asking to wait', () => new Response('', { status: 429 }), 'network'],
     ['no network', () => Promise.reject(new TypeError('Failed to fetch')), 'network'],
   ])('%s counts as %j', async (_case, answer, delivery) => {
     const calls: { url: string; init: RequestInit }[] = []

@@ -68,7 +68,10 @@ export async function uploadReport(parts: readonly ReportPart[], options: { load
     return 'sent'
   } catch (e) {
     if (e instanceof RequestError && e.kind === 'parse') return 'sent'
-    if (e instanceof RequestError && e.kind === 'status') return 'refused'
+    // A refusal is the server's answer to this report; a server error may pass.
+    if (e instanceof RequestError && e.kind === 'status' && e.status !== undefined && e.status < 500 && e.status !== 408 && e.status !== 429) {
+      return 'refused'
+    }
     return 'network'
   }
 }
