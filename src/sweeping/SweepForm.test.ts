@@ -135,6 +135,35 @@ describe('sweeping report form', () => {
     expect(toasts).toEqual(['warning: You can upload up to 3 photos only.', 'danger: Failed to upload photo.'])
   })
 
+  it('a second video replaces the first: one video part is sent, the later one', async () => {
+    let body: FormData | null = null
+    const w = await openForm((url) => url.includes('insert_data') ? new Response('{}') : lists(url))
+    setTransport(async (url, init) => {
+      if (String(url).includes('insert_data')) body = init?.body as FormData
+      return new Response('{}')
+    })
+    const input = w.find('input[type="file"]')
+    expect(input.attributes('accept')).toBe('video/*')
+    for (const file of [new File(['first'], 'a.mp4', { type: 'video/mp4' }), new File(['second!'], 'b.webm', { type: 'video/webm' })]) {
+      Object.defineProperty(input.element, 'files', { configurable: true, value: [file] })
+      await input.trigger('change')
+    }
+    // Picking nothing keeps the chosen video.
+    Object.defineProperty(input.element, 'files', { configurable: true, value: [] })
+    await input.trigger('change')
+    expect(w.findAll('video')).toHaveLength(1)
+    expect(toasts).toEqual(['success: Video selected.', 'success: Video selected.'])
+
+    device.photos = [PHOTO]
+    await chooseWard(w, 'Ward 3')
+    await tap(w, 'Upload Photo')
+    await tap(w, 'Submit')
+    const videos = body!.getAll('video') as File[]
+    expect(videos).toHaveLength(1)
+    expect(videos[0].size).toBe(7)
+    expect(toasts.at(-1)).toBe('success: Form submitted successfully.')
+  })
+
   it('a failed upload is kept on the phone and told; submitted again unchanged it is sent once, not left waiting too', async () => {
     const store = memoryStore()
     useOutboxStore(store)
