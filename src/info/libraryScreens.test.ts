@@ -11,7 +11,9 @@ import DeptDetails from './DeptDetails.vue'
 import Departments from './Departments.vue'
 import Election from './Election.vue'
 import GalleryDetail from './GalleryDetail.vue'
+import MeetingMinutes from './MeetingMinutes.vue'
 import PhotoGallery from './PhotoGallery.vue'
+import WorkCompleted from './WorkCompleted.vue'
 
 const openers = vi.hoisted(() => ({ openLink: vi.fn(), openExternal: vi.fn(), openSystem: vi.fn() }))
 vi.mock('@/net/links', () => openers)
@@ -47,17 +49,17 @@ async function settle() {
 
 const Blank = defineComponent({ render: () => h('div') })
 
-async function open(screen: Component, at: RouteLocationRaw) {
+async function open(screen: Component, at: RouteLocationRaw, props: Record<string, unknown> = {}) {
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: ['Departments', 'DeptDetails', 'GalleryDetail', 'PhotoGallery', 'Election', 'ChangeLanguage'].map((name) => ({
+    routes: ['Departments', 'DeptDetails', 'GalleryDetail', 'PhotoGallery', 'Election', 'Minutes', 'WorkCompleted', 'ChangeLanguage'].map((name) => ({
       path: `/${name}`,
       name,
       component: Blank,
     })),
   })
   await router.push(at)
-  const wrapper = mount(screen, { global: { plugins: [IonicVue, router], stubs: { LangBtn: true } } })
+  const wrapper = mount(screen, { props, global: { plugins: [IonicVue, router], stubs: { LangBtn: true } } })
   await settle()
   return { wrapper, router }
 }
@@ -205,5 +207,23 @@ describe('loading order', () => {
     expect(wrapper.findAll('.photo-tile').map((p) => p.text())).toEqual(['A'])
     await wrapper.find('.photo-tile').trigger('click')
     expect(openers.openLink).toHaveBeenCalledWith('https://x.test/a.svg')
+  })
+})
+
+describe('pickers without records', () => {
+  const screens: [string, Component, string, string, Record<string, unknown>][] = [
+    ['Election', Election, 'Election', 'election', {}],
+    ['the meeting minutes', MeetingMinutes, 'Minutes', 'prashaskiya', { endpoint: 'prashaskiya', title: 'Prashaskiya' }],
+    ['WorkCompleted', WorkCompleted, 'WorkCompleted', 'work_completed', {}],
+  ]
+  it.each(screens.flatMap(([label, screen, name, endpoint, props]) => [
+    [label, 'a failed request', screen, name, endpoint, props, new Error('down')],
+    [label, 'a body that is no list', screen, name, endpoint, props, { status: 'ERROR' }],
+  ]))('%s after %s offers only the first options and shows nothing', async (_l, _c, screen, name, endpoint, props, body) => {
+    answers[endpoint as string] = () => body
+    const { wrapper } = await open(screen as Component, { name: name as string }, props as Record<string, unknown>)
+    expect(asked[0]).toBe(endpoint)
+    for (const select of wrapper.findAll('ion-select')) expect(select.findAll('ion-select-option')).toHaveLength(1)
+    expect(wrapper.findAll('ion-accordion, .minutes-tile, .work-card')).toHaveLength(0)
   })
 })
