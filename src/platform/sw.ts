@@ -43,11 +43,11 @@ registerRoute(
  * origin. A real installation keeps its servers on other hosts; the demo
  * server answers for all of them on one.
  */
-async function serverPaths(): Promise<string[]> {
+async function serverPaths(): Promise<string[] | null> {
   try {
     const cache = await caches.open(SETTINGS_CACHE)
     const res = await cache.match(new URL(SETTINGS_PATH, scope.location.origin).href)
-    if (!res) return []
+    if (!res) return null
     const settings = (await res.json()) as Record<string, unknown>
     const paths: string[] = []
     for (const value of Object.values(settings)) {
@@ -57,7 +57,7 @@ async function serverPaths(): Promise<string[]> {
     }
     return paths
   } catch {
-    return []
+    return null
   }
 }
 
@@ -68,11 +68,13 @@ registerRoute(
   ({ request, sameOrigin }) => sameOrigin && request.mode === 'navigate',
   async ({ request, url }) => {
     const path = url.pathname
-    const server = /\.[a-z0-9]+$/i.test(path) || (await serverPaths()).some((p) => p === '/' || path.startsWith(p))
-    if (!server) {
-      const shell = await matchPrecache('/index.html')
-      if (shell) return shell
-    }
-    return fetch(request)
+    if (/\.[a-z0-9]+$/i.test(path)) return fetch(request)
+    const servers = await serverPaths()
+    if (servers?.some((p) => p === '/' || path.startsWith(p))) return fetch(request)
+    const shell = await matchPrecache('/index.html')
+    if (!shell) return fetch(request)
+    if (servers) return shell
+    // Settings not known yet: the network decides, the shell stands in when there is none.
+    return fetch(request).catch(() => shell)
   },
 )
