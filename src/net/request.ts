@@ -48,12 +48,12 @@ export class RequestError extends Error {
   }
 }
 
-/** Told the failures the citizen should hear about; the shell installs one that shows a toast. */
+/** Receives the failures the citizen should hear about; the shell installs one that shows a toast. */
 export type FailureReporter = (error: RequestError) => void
 
 /**
- * Failures closer together than this are one burst and are told once. The
- * toast stays up as long, so every failure of a burst happens while it shows.
+ * Failures within this time of the last one told belong to its burst and are
+ * not told again. The toast stays up as long, so it is on screen for each of them.
  */
 export const FAILURE_BURST_MS = 4_000
 
@@ -72,7 +72,8 @@ export function reportFailuresWith(r: FailureReporter | null): void {
 export function reportFailure(error: unknown): void {
   if (!(error instanceof RequestError) || error.kind === 'aborted' || !reporter) return
   const now = Date.now()
-  if (now - lastTold < FAILURE_BURST_MS) return
+  // A clock set back never silences the failures that follow.
+  if (now >= lastTold && now - lastTold < FAILURE_BURST_MS) return
   lastTold = now
   reporter(error)
 }
