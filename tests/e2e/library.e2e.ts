@@ -89,6 +89,17 @@ const cardsOf = (screen: Locator) =>
     cards.map((c) => [...c.querySelectorAll('.card-row')].map((r) => [...r.children].map((x) => (x as HTMLElement).innerText.trim()))),
   )
 
+/** Cards in view that overlap the card above them: measured heights must place each below the last. */
+const overlaps = (screen: Locator) =>
+  screen.locator('.card-list-long').evaluate((list) => {
+    const box = list.getBoundingClientRect()
+    const cards = [...list.querySelectorAll('.content-card')]
+      .map((c) => ({ text: (c as HTMLElement).innerText.split('\n')[1], r: c.getBoundingClientRect() }))
+      .filter(({ r }) => r.height > 0 && r.bottom > box.top && r.top < box.bottom)
+      .sort((a, b) => a.r.top - b.r.top)
+    return cards.slice(1).filter((c, i) => c.r.top < cards[i].r.bottom - 1).map((c) => c.text)
+  })
+
 describe('content lists', () => {
   it('annual reports: the year picker narrows the cards, each language opens its own document, and a switch asks for nothing', async () => {
     const s = await session()
@@ -189,20 +200,25 @@ describe('content lists', () => {
     await page.route('**/content/public_notice/**', (route) => route.fulfill({ json: many }))
     await openScreen(s, '/public-notice')
     const screen = shown(page)
-    await screen.getByText('Notice number 1', { exact: true }).waitFor()
+    await screen.getByText('Notice number 1', { exact: true }).filter({ visible: true }).first().waitFor()
     const drawn = () => screen.locator('.content-card').count()
     expect(await drawn()).toBeLessThan(100)
 
     const scroller = screen.locator('.card-list-long')
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await screen.getByText('Notice number 5000', { exact: true }).waitFor()
+    await screen.getByText('Notice number 5000', { exact: true }).filter({ visible: true }).first().waitFor()
     // Sizes settle as the last cards are measured: keep going to the end.
     for (let i = 0; i < 5; i++) await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     expect(await drawn()).toBeLessThan(100)
 
+    await page.waitForTimeout(100)
+    expect(await overlaps(screen)).toEqual([])
+
     await switchLanguage(page, 'मराठी', '/public-notice')
-    await shown(page).getByText('सूचना क्रमांक 5000', { exact: true }).waitFor()
+    await shown(page).getByText('सूचना क्रमांक 5000', { exact: true }).filter({ visible: true }).first().waitFor()
     expect(await shown(page).locator('.content-card').count()).toBeLessThan(100)
+    await page.waitForTimeout(100)
+    expect(await overlaps(shown(page))).toEqual([])
     expect(s.content).toEqual(['public_notice'])
     expect(s.errors).toEqual([])
   })
