@@ -98,7 +98,14 @@ export default async function servicesApi(app, { store, origin, data = loadServi
 
 /** Checks an authenticated service link's identity as far as a demo can: the digest's form. */
 export function checkServiceIdentity(query) {
-  const mobile = text(query.mobile_number)
+  // The app puts "?" after the address even when it already has a query part, so
+  // "a.php?service=WS02?mobile_number=…" arrives folded into the value before it.
+  let folded = ''
+  for (const value of Object.values(query)) {
+    const m = /\?mobile_number=(\d+)$/.exec(text(value))
+    if (m) folded = m[1]
+  }
+  const mobile = text(query.mobile_number) || folded
   const token = text(query.authtoken)
   if (!mobile) return { signedIn: false, reason: 'mobile_number missing' }
   if (!/^\d{10,15}$/.test(mobile)) return { signedIn: false, reason: 'mobile_number is not a mobile number' }
@@ -118,7 +125,7 @@ export async function servicesPortal(app, { data = loadServiceData() }) {
     return ''
   }
   const rtsPage = (what) => async (req, reply) => {
-    const code = text(req.params.code ?? req.query.service)
+    const code = text(req.params.code ?? req.query.service).replace(/\?.*$/, '')
     const name = /^[A-Z]{2}\d{2}$/.test(code) ? serviceName(code) : ''
     if (!name) return html(reply, page('Service not found', [['Service', code]]), 404)
     const identity = checkServiceIdentity(req.query)

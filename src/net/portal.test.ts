@@ -78,6 +78,14 @@ describe('authenticated service link', () => {
     expect(withQuery(link, 'X')).toBe(expected)
   })
 
+  it('puts "?" after an address that already holds a query part, and opens it as formed', async () => {
+    signIn('9800000001', 'pw')
+    const digest = nodeSha(demo.authTokenPrefix + '9800000001' + 'pw')
+    expect(await authServiceLink('https://p.example/a.php?id=4')).toBe(
+      `https://p.example/a.php?id=4?mobile_number=9800000001&authtoken=${digest}`,
+    )
+  })
+
   it('leaves the link as it is when nobody is signed in, and an empty link empty', async () => {
     useSecretStore(memorySecretStore())
     expect(await authServiceLink('https://p.example/a.php')).toBe('https://p.example/a.php')

@@ -42,7 +42,8 @@ export async function authServiceLink(link: string): Promise<string> {
   if (!link) return ''
   const { mobile, password } = await identity()
   if (!mobile) return link
-  return withQuery(link, `mobile_number=${q(mobile)}&authtoken=${await authToken(mobile, password)}`)
+  // Joined as the council portal expects: "?" even after an address that already has a query part.
+  return `${link}?mobile_number=${q(mobile)}&authtoken=${await authToken(mobile, password)}`
 }
 
 async function profileLogin(redirect?: string): Promise<string> {

@@ -140,8 +140,8 @@ describe('RtsTable', () => {
     const t1 = authtoken('9800000001')
     expect(openers.openExternal.mock.calls).toEqual([
       [`https://rts.example/WS01/applications?mobile_number=9800000001&authtoken=${t1}`],
-      // The address already holds a query: the identity joins it rather than starting a second one.
-      [`https://rts.example/apply.php?service=WS02&mobile_number=9800000001&authtoken=${t1}`],
+      // The address already holds a query: a second "?" follows it, as the portal expects.
+      [`https://rts.example/apply.php?service=WS02?mobile_number=9800000001&authtoken=${t1}`],
       [`https://rts.example/WS03/apply?mobile_number=9800000003&authtoken=${authtoken('9800000003')}`],
       // A row without an address opens nothing.
       [''],

@@ -94,11 +94,11 @@ describe('citizen services in a browser', () => {
     expect([viewUrl.searchParams.get('mobile_number'), viewUrl.searchParams.get('authtoken')]).toEqual([CITIZEN, authtoken])
     expect(await view.locator('td[data-field="Signed in"]').textContent()).toBe('yes')
 
-    // This row's address has a query part of its own; the identity joins it.
+    // This row's address has a query part of its own; a second "?" follows it, as the portal expects.
     const add = await opened(context, () => rows.nth(1).getByRole('button', { name: 'New Application' }).click())
     const addUrl = new URL(add.url())
     expect(addUrl.pathname).toBe('/portal/rts/apply.php')
-    expect([addUrl.searchParams.get('service'), addUrl.searchParams.get('mobile_number'), addUrl.searchParams.get('authtoken')]).toEqual(['WS02', CITIZEN, authtoken])
+    expect([addUrl.searchParams.get('service'), addUrl.searchParams.get('mobile_number'), addUrl.searchParams.get('authtoken')]).toEqual([`WS02?mobile_number=${CITIZEN}`, null, authtoken])
     expect(await add.locator('td[data-field="Service"]').textContent()).toBe('Water Connection Transfer')
 
     expect(await axeProblems(page)).toEqual([])
