@@ -7,7 +7,7 @@ import { useSettings, type Settings } from '@/config/settings'
 import { setTransport } from '@/net/request'
 import { useBrowserDriver } from '@/platform/browser'
 import { recordingBrowser } from '@/platform/browser.double'
-import { memorySecretStore, useSecretStore } from '@/platform/secureStore'
+import { memorySecretStore, PROTECTED_STORAGE_TIMEOUT_MS, useSecretStore } from '@/platform/secureStore'
 import { translate } from '@/i18n'
 import { PASSWORD_NOT_KEPT, SIGN_IN_NOT_SAVED } from './account'
 import { useReloader } from './session'
@@ -111,6 +111,27 @@ describe('LoginPage', () => {
     await flushPromises()
     expect(toasts).toEqual([translate(PASSWORD_NOT_KEPT)])
     expect(localStorage.getItem('CapacitorStorage.newversion')).toBe('1may')
+    expect(router.currentRoute.value.name).toBe('HomePage')
+    expect(reload).toHaveBeenCalledOnce()
+  })
+
+  it('when protected storage never answers, the sign-in still completes after the time-out', async () => {
+    const never = () => new Promise<never>(() => {})
+    useSecretStore({ get: never, set: never, remove: never })
+    const { wrapper, router } = await mountAt('LoginPage')
+    type(wrapper, 'Mobile Number', '9800000001')
+    type(wrapper, 'Password', 'Kelvari@123')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      await button(wrapper, 'Log In').trigger('click')
+      await flushPromises()
+      expect(reload).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(PROTECTED_STORAGE_TIMEOUT_MS + 10)
+    } finally {
+      vi.useRealTimers()
+    }
+    await flushPromises()
+    expect(toasts).toEqual([translate(PASSWORD_NOT_KEPT)])
     expect(router.currentRoute.value.name).toBe('HomePage')
     expect(reload).toHaveBeenCalledOnce()
   })
