@@ -126,6 +126,23 @@ describe('departments', () => {
     expect(asked).toHaveLength(5)
   })
 
+  it('two quick taps send two pairs; the lists shown are those of the last tap', async () => {
+    const pending: ((v: unknown) => void)[] = []
+    answers.department = () => departments
+    answers.department_header = () => new Promise((r) => pending.push(r))
+    answers.department_uploads = () => uploads
+    const { wrapper } = await open(DeptDetails, { name: 'DeptDetails', query: { dept_id: '7' } })
+    await tab(wrapper, 2)
+    await tab(wrapper, 2)
+    expect(asked).toEqual(['department', 'department_header', 'department_header'])
+    pending[1]([{ id: 1, depid: 7, header: 'Latest' }])
+    await settle()
+    pending[0]([{ id: 2, depid: 7, header: 'Earlier' }])
+    await settle()
+    expect(asked).toEqual(['department', 'department_header', 'department_header', 'department_uploads', 'department_uploads'])
+    expect(wrapper.findAll('.dept-heading ion-label').map(markupText)).toEqual(['Latest'])
+  })
+
   it('does not ask for the uploads when the headings fail, and keeps what it had', async () => {
     answers.department = () => departments
     answers.department_header = () => new Error('down')
