@@ -2,12 +2,20 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { offlineWebApp } from './scripts/pwa.mjs'
+import { ionicSplit } from './build/ionicSplit.mjs'
+import { firstPaint } from './build/firstPaint.mjs'
+import { eagerWeb } from './build/eagerWeb.mjs'
 
 export default defineConfig({
   plugins: [
     vue(),
     // Installable web app, shell precached by a service worker (scripts/pwa.mjs).
     offlineWebApp(),
+    // One module per Ionic component and overlays loaded on first use (build/ionicSplit.mjs).
+    ionicSplit(),
+    // Stylesheets after the inline first paint; storage's web module in the start chunk.
+    firstPaint(),
+    eagerWeb(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -41,7 +41,7 @@ async function mountHome(storage: Record<string, string>, seen: unknown = { seen
 const labels = (w: VueWrapper, testid: string) => w.findAll(`[data-testid="${testid}"] .tile-label`).map((l) => l.text())
 const tile = (w: VueWrapper, key: string) => w.findAll('button.tile').find((b) => b.text() === lookUp(key, currentLanguage.value).trim())!
 const pressed = (w: VueWrapper) => w.findAll('[data-testid="group-row"] button[aria-pressed="true"]').map((b) => b.text())
-const bell = (w: VueWrapper) => w.find('ion-button.bell')
+const bell = (w: VueWrapper) => w.find('button.bell')
 
 const signedIn = { token: 'u1', mobile: '9800000001', newversion: '1may', role: 'citizen' }
 
@@ -112,7 +112,7 @@ describe('HomePage', () => {
   it('keeps the bell plain when signed out, and names the header buttons', async () => {
     const { wrapper } = await mountHome({}, { seen: '0' })
     expect(bell(wrapper).attributes('aria-label')).toBe('Notifications')
-    const names = wrapper.findAll('ion-header ion-button').map((b) => b.attributes('aria-label'))
+    const names = wrapper.findAll('ion-header button').map((b) => b.attributes('aria-label'))
     expect(names).toEqual(['Language', 'Sign out', 'Profile', 'Notifications'])
   })
 
@@ -120,7 +120,7 @@ describe('HomePage', () => {
     const { wrapper } = await mountHome({})
     const img = wrapper.find('img[alt="WhatsApp"]')
     expect(img.attributes('src')).toBe(demo.chatIconUrl)
-    await wrapper.find('ion-fab-button').trigger('click')
+    await wrapper.find('button.chat-button').trigger('click')
     await flushPromises()
     expect(openExternal).toHaveBeenCalledWith('CHAT')
   })

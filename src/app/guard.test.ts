@@ -3,7 +3,7 @@ import { decide, type GuardDecision } from './guard'
 import type { GuardState } from './session'
 
 type Case = [string | undefined, GuardState, GuardDecision['kind']]
-import { routes, screenRoutes } from './routes'
+import { readyAtStart, routes, screenRoutes } from './routes'
 
 const signedOut = { signedIn: false, role: '' }
 const citizen = { signedIn: true, role: 'citizen' }
@@ -43,7 +43,9 @@ describe('route table', () => {
   })
 
   it('loads at start only the shell screens and the four council screens named ready', () => {
-    const eager = screenRoutes.filter((r) => typeof r.component !== 'function').map((r) => r.name)
+    const eager = screenRoutes
+      .filter((r) => typeof r.component !== 'function' || readyAtStart.some((load) => load === r.component))
+      .map((r) => r.name)
     for (const name of ['SelectLanguage', 'ChangeLanguage', 'LoginPage', 'RegisterPage', 'ForgotPassword', 'HomePage', 'SelfAssessment']) {
       expect(eager).toContain(name)
     }

@@ -1,56 +1,25 @@
 import {
-  barChartOutline,
-  bookOutline,
-  briefcaseOutline,
   brushOutline,
   businessOutline,
-  calculatorOutline,
-  callOutline,
   chatboxEllipsesOutline,
-  checkboxOutline,
-  checkmarkDoneOutline,
-  clipboardOutline,
-  cloudDownloadOutline,
   colorPaletteOutline,
   constructOutline,
-  documentOutline,
   documentTextOutline,
-  downloadOutline,
   easelOutline,
   filmOutline,
   flameOutline,
-  flowerOutline,
   gridOutline,
-  hammerOutline,
   heartOutline,
-  helpCircleOutline,
-  homeOutline,
-  idCardOutline,
-  imagesOutline,
   informationCircleOutline,
   leafOutline,
-  libraryOutline,
-  linkOutline,
   locationOutline,
   mapOutline,
   medkitOutline,
   megaphoneOutline,
-  newspaperOutline,
   pawOutline,
-  peopleOutline,
-  personCircleOutline,
-  personOutline,
-  restaurantOutline,
   ribbonOutline,
-  schoolOutline,
-  shieldCheckmarkOutline,
-  storefrontOutline,
-  trashOutline,
-  videocamOutline,
   walletOutline,
   waterOutline,
-  fitnessOutline,
-  alertCircleOutline,
 } from 'ionicons/icons'
 import type { LocationQueryRaw } from 'vue-router'
 import { translate } from '@/i18n'
@@ -83,7 +52,11 @@ export interface Tile {
   /** Message key of the label. */
   key: string
   place: TilePlace
-  icon: string
+  /**
+   * The image, for tiles drawn at start. The tiles of the groups shown later
+   * get theirs from `loadIcons`, so the start chunk does not carry them.
+   */
+  icon?: string
   action: TileAction
   /** Shown only to users whose stored role is exactly "sweeper". */
   sweeperOnly?: boolean
@@ -99,9 +72,9 @@ export const TILES: readonly Tile[] = [
   { key: 'Pay Tax', place: 'top', icon: walletOutline, action: { kind: 'group', group: GROUP.payTax } },
   { key: 'Feedback', place: 'top', icon: chatboxEllipsesOutline, action: route('SendFeedback') },
 
-  { key: 'Property Tax Payment', place: 'payTax', icon: homeOutline, action: route('PropertyTax') },
-  { key: 'Water Bill Payment', place: 'payTax', icon: waterOutline, action: route('WaterBill') },
-  { key: 'Sthavar Bill Payment', place: 'payTax', icon: storefrontOutline, action: route('SthavarBill') },
+  { key: 'Property Tax Payment', place: 'payTax', action: route('PropertyTax') },
+  { key: 'Water Bill Payment', place: 'payTax', action: route('WaterBill') },
+  { key: 'Sthavar Bill Payment', place: 'payTax', action: route('SthavarBill') },
 
   { key: 'Services', place: 'groupRow', icon: gridOutline, action: { kind: 'group', group: GROUP.services } },
   { key: 'Information', place: 'groupRow', icon: informationCircleOutline, action: { kind: 'group', group: GROUP.information } },
@@ -134,40 +107,40 @@ export const TILES: readonly Tile[] = [
   { key: 'Hoarding Service', place: 'services', icon: easelOutline, action: rts(10) },
   { key: 'Film Service', place: 'services', icon: filmOutline, action: rts(11) },
 
-  { key: 'Updates', place: 'information', icon: newspaperOutline, action: { kind: 'updates' } },
-  { key: 'Schemes', place: 'information', icon: clipboardOutline, action: route('ApplicationSchemes') },
-  { key: 'Garbage', place: 'information', icon: trashOutline, action: route('WasteCollection') },
-  { key: 'General body resolution', place: 'information', icon: peopleOutline, action: route('GeneralBodyResolution') },
-  { key: 'Prashaskiya', place: 'information', icon: briefcaseOutline, action: route('Prashaskiya') },
-  { key: 'RTI Officers', place: 'information', icon: personOutline, action: route('Rti') },
-  { key: 'RTI self publishing information', place: 'information', icon: documentOutline, action: route('RtiSelf') },
-  { key: 'Presidents', place: 'information', icon: personCircleOutline, action: route('Presidents') },
-  { key: 'Chief officers', place: 'information', icon: idCardOutline, action: route('ChiefOfficers') },
-  { key: 'About KMC', place: 'information', icon: informationCircleOutline, action: route('AboutKelvari') },
-  { key: 'Work completed', place: 'information', icon: checkmarkDoneOutline, action: route('WorkCompleted') },
-  { key: 'Budget files', place: 'information', icon: calculatorOutline, action: route('BudgetFiles') },
-  { key: 'Annual Report', place: 'information', icon: barChartOutline, action: route('AnnualReport') },
-  { key: 'Government information', place: 'information', icon: libraryOutline, action: route('GovInfo') },
-  { key: 'Rts information', place: 'information', icon: shieldCheckmarkOutline, action: route('RtsInfo') },
-  { key: 'Departments', place: 'information', icon: businessOutline, action: route('Departments') },
-  { key: 'Tenders', place: 'information', icon: hammerOutline, action: route('Tenders') },
-  { key: 'Public Notice', place: 'information', icon: megaphoneOutline, action: route('PublicNotice') },
-  { key: 'Elections', place: 'information', icon: checkboxOutline, action: route('Election') },
-  { key: 'Important links', place: 'information', icon: linkOutline, action: route('ImpLinks') },
-  { key: 'Downloads', place: 'information', icon: downloadOutline, action: route('Downloads') },
-  { key: 'Application Downloads', place: 'information', icon: cloudDownloadOutline, action: route('ApplicationDownloads') },
-  { key: 'FAQ', place: 'information', icon: helpCircleOutline, action: route('Faq') },
-  { key: 'Photo gallery', place: 'information', icon: imagesOutline, action: route('PhotoGallery') },
-  { key: 'Video gallery', place: 'information', icon: videocamOutline, action: route('VideoGallery') },
-  { key: 'Contact Us', place: 'information', icon: callOutline, action: route('ContactUs') },
-  { key: 'RTS Act', place: 'information', icon: bookOutline, action: route('RTSAct') },
+  { key: 'Updates', place: 'information', action: { kind: 'updates' } },
+  { key: 'Schemes', place: 'information', action: route('ApplicationSchemes') },
+  { key: 'Garbage', place: 'information', action: route('WasteCollection') },
+  { key: 'General body resolution', place: 'information', action: route('GeneralBodyResolution') },
+  { key: 'Prashaskiya', place: 'information', action: route('Prashaskiya') },
+  { key: 'RTI Officers', place: 'information', action: route('Rti') },
+  { key: 'RTI self publishing information', place: 'information', action: route('RtiSelf') },
+  { key: 'Presidents', place: 'information', action: route('Presidents') },
+  { key: 'Chief officers', place: 'information', action: route('ChiefOfficers') },
+  { key: 'About KMC', place: 'information', action: route('AboutKelvari') },
+  { key: 'Work completed', place: 'information', action: route('WorkCompleted') },
+  { key: 'Budget files', place: 'information', action: route('BudgetFiles') },
+  { key: 'Annual Report', place: 'information', action: route('AnnualReport') },
+  { key: 'Government information', place: 'information', action: route('GovInfo') },
+  { key: 'Rts information', place: 'information', action: route('RtsInfo') },
+  { key: 'Departments', place: 'information', action: route('Departments') },
+  { key: 'Tenders', place: 'information', action: route('Tenders') },
+  { key: 'Public Notice', place: 'information', action: route('PublicNotice') },
+  { key: 'Elections', place: 'information', action: route('Election') },
+  { key: 'Important links', place: 'information', action: route('ImpLinks') },
+  { key: 'Downloads', place: 'information', action: route('Downloads') },
+  { key: 'Application Downloads', place: 'information', action: route('ApplicationDownloads') },
+  { key: 'FAQ', place: 'information', action: route('Faq') },
+  { key: 'Photo gallery', place: 'information', action: route('PhotoGallery') },
+  { key: 'Video gallery', place: 'information', action: route('VideoGallery') },
+  { key: 'Contact Us', place: 'information', action: route('ContactUs') },
+  { key: 'RTS Act', place: 'information', action: route('RTSAct') },
 
   // Titles go in English whatever the language: the places screen translates them.
-  { key: 'Colleges', place: 'places', icon: schoolOutline, action: place('school', 'Colleges') },
-  { key: 'Parks', place: 'places', icon: flowerOutline, action: place('park', 'Parks') },
-  { key: 'Restaurants', place: 'places', icon: restaurantOutline, action: place('restaurant', 'Restaurants') },
-  { key: 'Fire Stations', place: 'places', icon: alertCircleOutline, action: place('fire_station', 'Fire Stations') },
-  { key: 'Hospitals', place: 'places', icon: fitnessOutline, action: place('hospital', 'Hospitals') },
+  { key: 'Colleges', place: 'places', action: place('school', 'Colleges') },
+  { key: 'Parks', place: 'places', action: place('park', 'Parks') },
+  { key: 'Restaurants', place: 'places', action: place('restaurant', 'Restaurants') },
+  { key: 'Fire Stations', place: 'places', action: place('fire_station', 'Fire Stations') },
+  { key: 'Hospitals', place: 'places', action: place('hospital', 'Hospitals') },
 ]
 
 /** The grid of each selectable group; Pay Tax shows its tiles above the group row instead. */
@@ -177,6 +150,21 @@ export const GROUP_PLACE: Readonly<Record<GroupId, TilePlace>> = {
   [GROUP.places]: 'places',
   [GROUP.payTax]: 'payTax',
 }
+
+const lazyIcons: Partial<Record<TilePlace, () => Promise<{ icons: Readonly<Record<string, string>> }>>> = {
+  payTax: () => import('./homeIcons/payTax'),
+  information: () => import('./homeIcons/information'),
+  places: () => import('./homeIcons/places'),
+}
+
+/** The icons of a place whose tiles carry none, by label key; empty for the others. */
+export async function loadIcons(place: TilePlace): Promise<Readonly<Record<string, string>>> {
+  const load = lazyIcons[place]
+  return load ? (await load()).icons : {}
+}
+
+/** The places whose icons come from `loadIcons`. */
+export const LAZY_ICON_PLACES = Object.keys(lazyIcons) as TilePlace[]
 
 /** The tiles of one place, with the sweeper-only tile kept for sweepers alone. */
 export function tilesOf(place: TilePlace, role: string): Tile[] {

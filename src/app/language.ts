@@ -1,5 +1,5 @@
 import { watch } from 'vue'
-import { currentLanguage, FALLBACK_LANGUAGE } from '@/i18n'
+import { currentLanguage, FALLBACK_LANGUAGE, loadTable } from '@/i18n'
 import { getItem, setItem } from '@/platform/storage'
 
 export const LOCALE_KEY = 'locale'
@@ -7,12 +7,15 @@ export const LOCALE_KEY = 'locale'
 /** Reads the stored language once at start: any non-empty value is taken as it is. */
 export async function initLanguage(): Promise<string> {
   const stored = await getItem(LOCALE_KEY)
-  currentLanguage.value = stored ? stored : FALLBACK_LANGUAGE
+  const code = stored ? stored : FALLBACK_LANGUAGE
+  await loadTable(code)
+  currentLanguage.value = code
   return currentLanguage.value
 }
 
 /** Makes the code current (every open screen relabels) and stores it. */
 export async function setLanguage(code: string): Promise<void> {
+  await loadTable(code)
   currentLanguage.value = code
   await setItem(LOCALE_KEY, code)
 }

@@ -1,11 +1,37 @@
 import { ref } from 'vue'
 import { en } from './en'
-import { mr } from './mr'
 
 export type MessageTable = Readonly<Record<string, string>>
 
-/** The built-in tables, by language code. Codes without a table fall back to English. */
-const tables: Readonly<Record<string, MessageTable>> = { en, mr }
+/**
+ * The tables at hand, by language code. Codes without a table fall back to
+ * English. English ships with the app; Marathi is fetched when it is chosen
+ * (or found stored at start), so an English user never downloads it.
+ */
+const tables: Record<string, MessageTable> = { en }
+
+const loaders: Readonly<Record<string, () => Promise<MessageTable>>> = {
+  mr: () => import('./mr').then((m) => m.mr),
+}
+
+/**
+ * Makes the table of `code` available before the code becomes current. Codes
+ * without a table need nothing. If the download fails the labels stay in
+ * English, and the next call tries again.
+ */
+export async function loadTable(code: string): Promise<void> {
+  if (Object.prototype.hasOwnProperty.call(tables, code) || !Object.prototype.hasOwnProperty.call(loaders, code)) return
+  try {
+    tables[code] = await loaders[code]()
+  } catch {
+    // offline or a failed chunk: English labels until a later attempt succeeds
+  }
+}
+
+/** Puts a table in place at once (tests, which read both tables synchronously). */
+export function useTable(code: string, table: MessageTable): void {
+  tables[code] = table
+}
 
 export const FALLBACK_LANGUAGE = 'en'
 

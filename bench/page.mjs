@@ -1,0 +1,135 @@
+// What the benchmark measures inside a page: functions run in the browser,
+// and the small helpers around them.
+
+/** The throttles of a cheap phone on a slow mobile line (Chrome DevTools' own figures for "Fast 3G", rounded). */
+export const PHONE = { cpu: 4, latency: 150, down: 1.6e6 / 8, up: 750e3 / 8 }
+/** A poor line: 400 kbit/s down. */
+export const SLOW = { cpu: 4, latency: 150, down: 400e3 / 8, up: 200e3 / 8 }
+
+export async function throttle(cdp, { cpu, latency, down, up } = {}) {
+  if (cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  if (latency !== undefined) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: down, uploadThroughput: up })
+  }
+}
+
+/**
+ * In the page: performance.now() once the first element matching `selector`
+ * is drawn and can be seen, or false. Seen means: laid out with a size, on
+ * screen, `visibility: visible`, and the product of its own and its
+ * ancestors' opacities at least one half (Ionic fades pages in from 0.01 and
+ * keeps a page it has not shown yet at opacity 0).
+ */
+export function seenAt(selector) {
+  const el = document.querySelector(selector)
+  if (!el) return false
+  const r = el.getBoundingClientRect()
+  if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) return false
+  if (getComputedStyle(el).visibility !== 'visible') return false
+  let opacity = 1
+  for (let n = el; n; n = n.parentElement ?? (n.getRootNode() instanceof ShadowRoot ? n.getRootNode().host : null)) {
+    const s = getComputedStyle(n)
+    if (s.display === 'none') return false
+    opacity *= Number(s.opacity)
+  }
+  return opacity >= 0.5 ? performance.now() : false
+}
+
+/** Resolves to the page time at which `selector` is first seen. */
+export async function waitSeen(page, selector, timeout = 120_000) {
+  const handle = await page.waitForFunction(seenAt, selector, { polling: 'raf', timeout })
+  return handle.jsonValue()
+}
+
+/** In the page: elements inside `root` (default: the screen on top), shadow trees included. */
+export function countNodes(selector) {
+  const root = selector ? document.querySelector(selector) : document.documentElement
+  if (!root) return -1
+  let n = 0
+  const walk = (node) => {
+    for (const child of node.children) {
+      n++
+      if (child.shadowRoot) walk(child.shadowRoot)
+      walk(child)
+    }
+  }
+  n++
+  if (root.shadowRoot) walk(root.shadowRoot)
+  walk(root)
+  return n
+}
+
+/** Selector of the screen on top of Ionic's stack (the one page of the outlet that is not hidden). */
+export const TOP = 'ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)'
+
+/** Waits until the outlet holds `count` pages and its transition has ended (one page shown). */
+export async function waitStack(page, count, timeout = 20_000) {
+  await page.waitForFunction(
+    (n) => {
+      const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')]
+      const shown = pages.filter((p) => !p.classList.contains('ion-page-hidden'))
+      return pages.length === n && shown.length === 1 && !shown[0].classList.contains('ion-page-invisible')
+    },
+    count,
+    { timeout },
+  )
+}
+
+/** Starts collecting long tasks in the page (read them with `longTasks`). */
+export async function watchLongTasks(page) {
+  await page.evaluate(() => {
+    window.__longTasks = []
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration })
+    }).observe({ type: 'longtask', buffered: false })
+  })
+}
+
+export const longTasks = (page) => page.evaluate(() => window.__longTasks.splice(0))
+
+/**
+ * In the page: scrolls the scrolling box of the screen on top from its top to
+ * its end, a screen and a half at a time with two frames between steps (a
+ * quick thumb). Virtual lists grow as they measure, so it goes on until the
+ * end stays put. Resolves to { steps, ms, height }.
+ */
+export async function scrollToEnd(top) {
+  const frame = () => new Promise((r) => requestAnimationFrame(() => r()))
+  const scroller = () => {
+    const page = document.querySelector(top)
+    const boxes = [...page.querySelectorAll('*')]
+    for (const c of page.querySelectorAll('ion-content')) {
+      const inner = c.shadowRoot?.querySelector('.inner-scroll')
+      if (inner) boxes.push(inner)
+    }
+    return boxes
+      .filter((b) => b.scrollHeight > b.clientHeight + 20 && /auto|scroll/.test(getComputedStyle(b).overflowY))
+      .sort((a, b) => b.scrollHeight - a.scrollHeight)[0]
+  }
+  const box = scroller()
+  if (!box) return { steps: 0, ms: 0, height: 0 }
+  const t0 = performance.now()
+  let steps = 0
+  let still = 0
+  // Bounded, so that a list which cannot keep up still ends the run.
+  while (steps < 5000 && still < 4 && performance.now() - t0 < 60_000) {
+    const before = box.scrollTop
+    box.scrollTop = before + box.clientHeight * 1.5
+    steps++
+    await frame()
+    await frame()
+    still = box.scrollTop + box.clientHeight >= box.scrollHeight - 2 && box.scrollTop === before ? still + 1 : 0
+  }
+  const reached = box.scrollTop + box.clientHeight >= box.scrollHeight - 2
+  return { steps, ms: Math.round(performance.now() - t0), height: box.scrollHeight, reached }
+}
+
+/** Median with min and max of a list of numbers. */
+export function stats(values) {
+  const v = values.filter((x) => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b)
+  if (!v.length) return { median: null, min: null, max: null, n: 0 }
+  const mid = Math.floor(v.length / 2)
+  const median = v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2
+  return { median: Math.round(median), min: Math.round(v[0]), max: Math.round(v.at(-1)), n: v.length }
+}

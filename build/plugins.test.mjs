@@ -1,0 +1,60 @@
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { describe, expect, it } from 'vitest'
+import { readIonicVue, rewriteImports } from './ionicSplit.mjs'
+import { stylesheetsAfterContent } from './firstPaint.mjs'
+
+const require = createRequire(import.meta.url)
+const parts = readIonicVue(readFileSync(require.resolve('@ionic/vue'), 'utf8'))
+
+describe('reading @ionic/vue', () => {
+  it('finds each component with the custom element module it defines, and the controllers without a delegate', () => {
+    expect(parts.get('IonButton')).toMatchObject({ factory: 'defineContainer', elementModule: '@ionic/core/components/ion-button.js' })
+    expect(parts.get('IonSelect')?.call).toContain("'ionChange'")
+    expect(parts.get('IonToast')).toMatchObject({ factory: 'defineOverlayContainer', elementModule: '@ionic/core/components/ion-toast.js' })
+    expect(parts.get('alertController')).toMatchObject({ factory: 'createController', core: 'alertController$1' })
+    // These stay with the library: hand-written components, and controllers that render Vue components.
+    for (const name of ['IonicVue', 'IonPage', 'IonRouterOutlet', 'IonApp', 'IonIcon', 'modalController', 'popoverController']) {
+      expect(parts.has(name), name).toBe(false)
+    }
+  })
+})
+
+describe('rewriting imports', () => {
+  it.each([
+    [
+      'splits what has a module of its own and keeps the rest',
+      "import { IonPage, IonButton as Btn, toastController } from '@ionic/vue';",
+      "import { IonPage } from '@ionic/vue';\nimport { IonButton as Btn } from 'virtual:ionic-part/IonButton';\nimport { toastController } from 'virtual:ionic-part/toastController';",
+    ],
+    ['re-exports too', "export { alertController } from '@ionic/vue'", "export { alertController } from 'virtual:ionic-part/alertController';"],
+    ['keeps type-only names with the library', "import { type AlertButton, IonItem } from \"@ionic/vue\";", "import { type AlertButton } from '@ionic/vue';\nimport { IonItem } from 'virtual:ionic-part/IonItem';"],
+  ])('%s', (_case, code, expected) => {
+    expect(rewriteImports(code, parts)).toBe(expected)
+  })
+
+  it.each([
+    ['nothing from the library', "import { ref } from 'vue'"],
+    ['only names that stay', "import { IonicVue, IonPage } from '@ionic/vue'"],
+    ['a look-alike package', "import { IonButton } from '@ionic/vue-router'"],
+  ])('leaves a module alone that imports %s', (_case, code) => {
+    expect(rewriteImports(code, parts)).toBeNull()
+  })
+})
+
+describe('first paint', () => {
+  it('moves stylesheet links out of <head> to the end of <body>, and leaves everything else', () => {
+    const html = [
+      '<html><head>',
+      '<script type="module" src="/a.js"></script>',
+      '<link rel="stylesheet" crossorigin href="/a.css">',
+      '<link rel="preload" href="/settings.json" as="fetch" crossorigin />',
+      '</head><body><div id="app">logo</div></body></html>',
+    ].join('\n')
+    const out = stylesheetsAfterContent(html)
+    expect(out).not.toMatch(/<head>[\s\S]*stylesheet[\s\S]*<\/head>/)
+    expect(out).toMatch(/<div id="app">logo<\/div>\s*<link rel="stylesheet" crossorigin href="\/a.css">\s*<\/body>/)
+    expect(out).toContain('<link rel="preload" href="/settings.json" as="fetch" crossorigin />')
+    expect(stylesheetsAfterContent('<head></head><body></body>')).toBe('<head></head><body></body>')
+  })
+})
