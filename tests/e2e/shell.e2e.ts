@@ -1,13 +1,20 @@
-import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { BASE, launch, newSession, seedStorage, waitForPath } from './browser'
 
-// The screen routes as declared, read from the route table's source.
-const table = [...readFileSync('src/app/routes.ts', 'utf8').matchAll(/\{ path: '([^']+)', name: '([^']+)'/g)].map((m) => ({
-  path: m[1],
-  name: m[2],
-})).filter((r) => r.name !== 'NotFound')
+/** The screen routes of the running app's router (some are generated from tables, so not in routes.ts as text). */
+async function screenRoutes(page: Page): Promise<{ path: string; name: string }[]> {
+  await page.goto(BASE + '/')
+  await waitForPath(page, '/home-page')
+  return page.evaluate(() => {
+    type App = { config: { globalProperties: { $router: { getRoutes(): { path: string; name?: unknown; redirect?: unknown }[] } } } }
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: App }).__vue_app__
+    return app.config.globalProperties.$router
+      .getRoutes()
+      .filter((r) => typeof r.name === 'string' && r.name !== 'NotFound' && !r.redirect)
+      .map((r) => ({ path: r.path, name: r.name as string }))
+  })
+}
 
 let browser: Browser
 beforeAll(async () => {
@@ -30,9 +37,11 @@ describe('app shell in a browser', () => {
   })
 
   it('loads every route path directly', async () => {
-    expect(table).toHaveLength(56)
     const { context, page, logs } = await newSession(browser)
     await seedStorage(context, signedInSweeper)
+    const table = await screenRoutes(page)
+    expect(table).toHaveLength(56)
+    expect(table.map((r) => r.path)).toContain('/Rts-info')
     for (const { path, name } of table) {
       await page.goto(BASE + path)
       const expected = name === 'LoginPage' || name === 'SelectLanguage' ? '/home-page' : path
