@@ -18,8 +18,3 @@ export function distinctValues(records: readonly unknown[], field: string): stri
   }
   return [...seen]
 }
-
-/** The records whose field, read as text, equals the value; in list order. */
-export function whereField<T>(items: readonly T[], read: (item: T) => unknown, field: string, value: string): T[] {
-  return items.filter((item) => fieldText(read(item), field) === value)
-}
