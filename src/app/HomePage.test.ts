@@ -112,7 +112,7 @@ describe('HomePage', () => {
   it('keeps the bell plain when signed out, and names the header buttons', async () => {
     const { wrapper } = await mountHome({}, { seen: '0' })
     expect(bell(wrapper).attributes('aria-label')).toBe('Notifications')
-    const names = wrapper.findAll('ion-header button').map((b) => b.attributes('aria-label'))
+    const names = wrapper.findAll('.home-header button').map((b) => b.attributes('aria-label'))
     expect(names).toEqual(['Language', 'Sign out', 'Profile', 'Notifications'])
   })
 
