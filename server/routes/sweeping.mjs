@@ -95,23 +95,32 @@ export default async function sweepingApi(app, { store, dataDir }) {
       throw e
     }
 
-    const data = reportsOf(store)
-    const id = data.next
-    renameSync(temp, join(filesDir, String(id)))
-    const report = {
-      id,
-      mobile: fields.mobile_no ?? '',
-      ward: fields.ward,
-      manualWard: fields.manualWard ?? '',
-      location: fields.location ?? '',
-      count: fields.count ?? '',
-      type: fields.type ?? '',
-      bf: fields.bf ?? '',
-      photos: photos.sort((a, b) => a.index - b.index),
-      video,
-      filedAt: new Date().toISOString(),
+    // Nothing of a report is kept unless its record is: on any failure its files go too.
+    let id
+    let moved = false
+    try {
+      const data = reportsOf(store)
+      id = data.next
+      renameSync(temp, join(filesDir, String(id)))
+      moved = true
+      const report = {
+        id,
+        mobile: fields.mobile_no ?? '',
+        ward: fields.ward,
+        manualWard: fields.manualWard ?? '',
+        location: fields.location ?? '',
+        count: fields.count ?? '',
+        type: fields.type ?? '',
+        bf: fields.bf ?? '',
+        photos: photos.sort((a, b) => a.index - b.index),
+        video,
+        filedAt: new Date().toISOString(),
+      }
+      store.write(REPORTS, { next: id + 1, reports: [...data.reports, report] })
+    } catch (e) {
+      rmSync(moved ? join(filesDir, String(id)) : temp, { recursive: true, force: true })
+      throw e
     }
-    store.write(REPORTS, { next: id + 1, reports: [...data.reports, report] })
     return { status: 'SUCCESS', message: 'Data inserted successfully', id }
   })
 }

@@ -1,6 +1,6 @@
 import Fastify from 'fastify'
 import multipart from '@fastify/multipart'
-import { mkdtempSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -130,5 +130,23 @@ describe('sweeping service', () => {
     expect(served.headers['x-content-type-options']).toBe('nosniff')
     expect((await get(src.replace(/photo_0\.jpg$/, 'video'))).headers['content-type']).toBe('application/octet-stream')
     expect((await get(src.replace(/photo_0\.jpg$/, '..%2F..%2Fsweeping_reports.json'))).statusCode).toBe(404)
+  })
+})
+
+describe('a report whose record cannot be written', () => {
+  it('is not answered as filed and leaves neither a record nor files behind', async () => {
+    expect((await upload(REPORT, [photo(0)])).json()).toMatchObject({ status: 'SUCCESS', id: 1 })
+    // A folder where the record file belongs: the next write is refused, at the rename.
+    const record = join(dataDir, 'sweeping_reports.json')
+    const kept = readFileSync(record)
+    rmSync(record)
+    mkdirSync(record)
+    expect((await upload(REPORT, [photo(0)])).statusCode).toBeGreaterThanOrEqual(500)
+    expect(readdirSync(join(dataDir, 'sweeping'))).toEqual(['1'])
+
+    rmSync(record, { recursive: true })
+    writeFileSync(record, kept)
+    expect((await upload(REPORT, [photo(0)])).json()).toMatchObject({ status: 'SUCCESS', id: 2 })
+    expect((await get('/portal/swm/api/fetch_data/9800000002')).json().data.map((r) => r.id)).toEqual([1, 2])
   })
 })
