@@ -55,6 +55,11 @@ describe('reading offline', () => {
     await page.goto(`${BASE}/home-page`)
     await page.getByText('Pay Tax', { exact: true }).waitFor()
     expect(await page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active?.scriptURL))).toBe(`${BASE}/sw.js`)
+    // Chromium finds nothing missing for installing it (manifest, icons, worker); a test profile is incognito.
+    const cdp = await context.newCDPSession(page)
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+    expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([])
+    await cdp.detach()
     await page.goto(`${BASE}/tenders`)
     await shown(page).getByText(FIRST_TENDER).waitFor()
 
@@ -122,12 +127,10 @@ describe('what stays in the browser profile', () => {
       await page.getByText('Pay Tax', { exact: true }).click()
       await page.getByText('Property Tax Payment', { exact: true }).click()
       await waitForPath(page, '/property-tax')
-      await shown(page).getByRole('button', { name: 'Pay tax' }).first().click()
-      await waitForPath(page, '/property-bill')
-      await shown(page).getByText(/^Bill no\. #PT-/).waitFor()
-      await shown(page).getByRole('button', { name: 'Back', exact: true }).click()
-      await shown(page).getByRole('button', { name: 'Back', exact: true }).click()
-      await waitForPath(page, '/home-page')
+      await shown(page).locator('.bill-list-row').first().getByText('Asha Ramesh Patil').waitFor()
+      await page.goto(`${BASE}/property-bill?property_number=1001`)
+      await shown(page).getByText('Bill no. #PT-24-1001').waitFor()
+      await page.goto(`${BASE}/home-page`)
 
       const popupOpened = page.waitForEvent('popup')
       await page.getByRole('button', { name: 'Profile' }).click()
