@@ -83,6 +83,13 @@ async function opens(context: BrowserContext, tap: () => Promise<void>): Promise
   return url
 }
 
+/**
+ * A card's button, by its caption. Tapped on the element itself rather than on
+ * the native button inside it: a widened tap area over a small button takes
+ * the tap first, as it should for a finger.
+ */
+const cardButton = (within: Locator, caption: string) => within.locator('ion-button.card-button').getByText(caption, { exact: true })
+
 /** Each card as its rows' texts. */
 const cardsOf = (screen: Locator) =>
   screen.locator('.content-card').evaluateAll((cards) =>
@@ -118,7 +125,7 @@ describe('content lists', () => {
       [['Financial Year', '2024-25'], ['Subject', 'Annual Administration Report 2024-25']],
       [['Financial Year', '2024-25'], ['Subject', 'Annual Accounts 2024-25']],
     ])
-    const english = await opens(context, () => screen.getByRole('button', { name: 'Annual Accounts 2024-25' }).click())
+    const english = await opens(context, () => cardButton(screen, 'Annual Accounts 2024-25').click())
     expect(english).toBe(`${BASE}/static/doc-annual-accounts-2024-25.pdf`)
 
     await switchLanguage(page, 'मराठी', '/annual-report')
@@ -129,7 +136,7 @@ describe('content lists', () => {
       [['आर्थिक वर्ष', '2024-25'], ['विषय', 'वार्षिक प्रशासन अहवाल २०२४-२५']],
       [['आर्थिक वर्ष', '2024-25'], ['विषय', 'वार्षिक लेखे २०२४-२५']],
     ])
-    const marathi = await opens(context, () => again.getByRole('button', { name: 'वार्षिक लेखे २०२४-२५' }).click())
+    const marathi = await opens(context, () => cardButton(again, 'वार्षिक लेखे २०२४-२५').click())
     expect(marathi).toBe(`${BASE}/static/doc-annual-accounts-2024-25-mr.pdf`)
 
     await choose(page, again.locator('ion-select'), 'सर्व आर्थिक वर्ष')
@@ -181,7 +188,7 @@ describe('content lists', () => {
 
     await openScreen(s, '/rtsact')
     expect(await cardsOf(shown(page))).toEqual([[['Subject', 'The Maharashtra Right to Public Service Act 2015'], ['', 'view']]])
-    const link = await opens(context, () => shown(page).getByRole('button', { name: 'view' }).click())
+    const link = await opens(context, () => cardButton(shown(page), 'view').click())
     expect(link).toBe(`${BASE}/portal/uploads/Kelvari_MC_adhisuchna.pdf`)
     expect(s.content).toEqual(['faq'])
   })
@@ -367,7 +374,7 @@ describe('citizen services and the garbage timetable', () => {
       [['प्रभाग', 'Bazar Peth'], ['वेळापत्रक', 'पहा'], ['स्वच्छता कर्मचारी', 'पहा']],
       [['प्रभाग', 'Bazar Peth'], ['वेळापत्रक', 'पहा'], ['स्वच्छता कर्मचारी', 'पहा']],
     ])
-    const staff = await opens(context, () => waste.locator('.content-card').nth(1).getByRole('button', { name: 'पहा' }).nth(1).click())
+    const staff = await opens(context, () => cardButton(waste.locator('.content-card').nth(1), 'पहा').nth(1).click())
     expect(staff).toBe(`${BASE}/static/doc-cleaning-staff-bazar-peth-market.pdf`)
 
     await switchLanguage(page, 'English', '/waste-collection')
