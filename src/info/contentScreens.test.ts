@@ -150,13 +150,14 @@ describe('a content list with the financial-year picker', () => {
 
 describe('a long content list', () => {
   it('draws through the recycling scroller from 100 records on, and a language switch asks for nothing', async () => {
-    answers.public_notice = Array.from({ length: 150 }, (_, i) => ({ id: i, subject: `Notice ${i}`, subject_marathi: `सूचना ${i}` }))
+    const notices = Array.from({ length: 150 }, (_, i) => ({ id: i, subject: `Notice ${i}`, subject_marathi: `सूचना ${i}` }))
+    answers.public_notice = notices
     const { wrapper } = await open(ContentList, { member: contentList('PublicNotice') })
     expect(wrapper.find('.card-list-long').exists()).toBe(true)
     expect(wrapper.findAll('.content-card').length).toBeLessThan(150)
     await switchTo('mr')
     expect(asked).toHaveLength(1)
-    answers.public_notice = answers.public_notice.slice(0, 99)
+    answers.public_notice = notices.slice(0, 99)
     const short = await open(ContentList, { member: contentList('PublicNotice') })
     expect(short.wrapper.find('.card-list-long').exists()).toBe(false)
     expect(short.wrapper.findAll('.content-card')).toHaveLength(99)
