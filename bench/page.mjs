@@ -15,31 +15,46 @@ export async function throttle(cdp, { cpu, latency, down, up } = {}) {
 }
 
 /**
- * In the page: performance.now() once the first element matching `selector`
- * is drawn and can be seen, or false. Seen means: laid out with a size, on
- * screen, `visibility: visible`, and the product of its own and its
- * ancestors' opacities at least one half (Ionic fades pages in from 0.01 and
- * keeps a page it has not shown yet at opacity 0).
+ * Resolves to the page time of the first frame that showed `selector`: laid
+ * out with a size, on screen, `visibility: visible`, and the product of its
+ * own and its ancestors' opacities at least one half (Ionic fades pages in
+ * from 0.01 and keeps a page it has not shown yet at opacity 0).
+ *
+ * It looks once after each frame has been drawn, when styles are up to date:
+ * looking inside the frame itself would make the browser work out styles an
+ * extra time per frame while the page is still building, and slow it down.
  */
-export function seenAt(selector) {
-  const el = document.querySelector(selector)
-  if (!el) return false
-  const r = el.getBoundingClientRect()
-  if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) return false
-  if (getComputedStyle(el).visibility !== 'visible') return false
-  let opacity = 1
-  for (let n = el; n; n = n.parentElement ?? (n.getRootNode() instanceof ShadowRoot ? n.getRootNode().host : null)) {
-    const s = getComputedStyle(n)
-    if (s.display === 'none') return false
-    opacity *= Number(s.opacity)
-  }
-  return opacity >= 0.5 ? performance.now() : false
-}
-
-/** Resolves to the page time at which `selector` is first seen. */
 export async function waitSeen(page, selector, timeout = 120_000) {
-  const handle = await page.waitForFunction(seenAt, selector, { polling: 'raf', timeout })
-  return handle.jsonValue()
+  return page.evaluate(
+    ([sel, limit]) =>
+      new Promise((resolve, reject) => {
+        const seen = () => {
+          const el = document.querySelector(sel)
+          if (!el) return false
+          const r = el.getBoundingClientRect()
+          if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) return false
+          if (getComputedStyle(el).visibility !== 'visible') return false
+          let opacity = 1
+          for (let n = el; n; n = n.parentElement ?? (n.getRootNode() instanceof ShadowRoot ? n.getRootNode().host : null)) {
+            const s = getComputedStyle(n)
+            if (s.display === 'none') return false
+            opacity *= Number(s.opacity)
+          }
+          return opacity >= 0.5
+        }
+        const give = setTimeout(() => reject(new Error(`${sel} not seen within ${limit} ms`)), limit)
+        const look = () =>
+          requestAnimationFrame((frameTime) =>
+            setTimeout(() => {
+              if (!seen()) return look()
+              clearTimeout(give)
+              resolve(frameTime)
+            }, 0),
+          )
+        look()
+      }),
+    [selector, timeout],
+  )
 }
 
 /** In the page: elements inside `root` (default: the screen on top), shadow trees included. */

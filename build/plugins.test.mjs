@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import { readIonicVue, rewriteImports } from './ionicSplit.mjs'
-import { stylesheetsAfterContent } from './firstPaint.mjs'
+import { stylesheetsAsPreloads } from './firstPaint.mjs'
 
 const require = createRequire(import.meta.url)
 const parts = readIonicVue(readFileSync(require.resolve('@ionic/vue'), 'utf8'))
@@ -43,7 +43,7 @@ describe('rewriting imports', () => {
 })
 
 describe('first paint', () => {
-  it('moves stylesheet links out of <head> to the end of <body>, and leaves everything else', () => {
+  it('turns stylesheet links into preloads that start-up applies, and leaves everything else', () => {
     const html = [
       '<html><head>',
       '<script type="module" src="/a.js"></script>',
@@ -51,10 +51,9 @@ describe('first paint', () => {
       '<link rel="preload" href="/settings.json" as="fetch" crossorigin />',
       '</head><body><div id="app">logo</div></body></html>',
     ].join('\n')
-    const out = stylesheetsAfterContent(html)
-    expect(out).not.toMatch(/<head>[\s\S]*stylesheet[\s\S]*<\/head>/)
-    expect(out).toMatch(/<div id="app">logo<\/div>\s*<link rel="stylesheet" crossorigin href="\/a.css">\s*<\/body>/)
-    expect(out).toContain('<link rel="preload" href="/settings.json" as="fetch" crossorigin />')
-    expect(stylesheetsAfterContent('<head></head><body></body>')).toBe('<head></head><body></body>')
+    const out = stylesheetsAsPreloads(html)
+    expect(out).not.toContain('rel="stylesheet"')
+    expect(out).toContain('<link rel="preload" as="style" crossorigin href="/a.css" data-app-style>')
+    expect(out.replace('<link rel="preload" as="style" crossorigin href="/a.css" data-app-style>', '<link rel="stylesheet" crossorigin href="/a.css">')).toBe(html)
   })
 })

@@ -5,11 +5,13 @@ import '@ionic/vue/css/typography.css'
 import '@ionic/vue/css/padding.css'
 import '@ionic/vue/css/flex-utils.css'
 import './theme.css'
-import { createAppRouter, createCatalogue, createShell, loadRuntimeSettings, mountWhenReady } from './app/startup'
+import { applyAppStyles, createAppRouter, createCatalogue, createShell, loadRuntimeSettings, mountWhenReady } from './app/startup'
 import { startPush } from './app/push'
 import { moveLegacyPassword } from './app/session'
 
 async function start(): Promise<void> {
+  // Already downloading (preloaded by index.html); in force before anything is mounted.
+  const styles = applyAppStyles()
   // Settings first: without them nothing else may run.
   if (!(await loadRuntimeSettings())) return
   // 1. sign-in state start-up task
@@ -23,7 +25,7 @@ async function start(): Promise<void> {
   // 5. app, UI toolkit, router, catalogue, LangBtn
   const app = createShell(router)
   // 6. mount after the first navigation
-  await mountWhenReady(app, router)
+  await mountWhenReady(app, router, styles)
 }
 
 void start()

@@ -10,6 +10,26 @@ import { createAppRouter } from './router'
 import { readyAtStart } from './routes'
 import { showStartupError } from './startupError'
 
+/**
+ * Applies the stylesheets that index.html only preloads (so that they never
+ * hold back its first paint). Resolves once they are in force, or have
+ * failed: the app is mounted styled, never half styled.
+ */
+export function applyAppStyles(doc: Document = document): Promise<void> {
+  const loads = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"][data-app-style]')].map(
+    (preload) =>
+      new Promise<void>((resolve) => {
+        const sheet = doc.createElement('link')
+        sheet.rel = 'stylesheet'
+        if (preload.crossOrigin !== null) sheet.crossOrigin = preload.crossOrigin
+        sheet.href = preload.href
+        sheet.onload = sheet.onerror = () => resolve()
+        doc.head.append(sheet)
+      }),
+  )
+  return Promise.all(loads).then(() => undefined)
+}
+
 /** Settings come first: without them nothing else may run. */
 export async function loadRuntimeSettings(): Promise<boolean> {
   try {
@@ -36,8 +56,8 @@ export function createShell(router: Router): VueApp {
 }
 
 /** Nothing is shown until the first navigation ("/" to the home screen) is complete. */
-export async function mountWhenReady(app: VueApp, router: Router): Promise<void> {
-  await router.isReady()
+export async function mountWhenReady(app: VueApp, router: Router, styles: Promise<void> = Promise.resolve()): Promise<void> {
+  await Promise.all([router.isReady(), styles])
   app.mount('#app')
   afterFirstDraw(prefetchReadyScreens)
 }

@@ -1,18 +1,23 @@
-// Ionicons style their outline icons with classes that `ion-icon` defines in
-// its shadow tree; drawn as an image the same SVG needs those rules inside it.
-const RULES =
-  '<style>.ionicon{fill:currentColor;stroke:currentColor}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>'
+// Icons come as Ionicons' SVG data URLs, bundled with the app (never from a
+// server). Each is parsed once into an SVG element; every use is a copy.
+const PREFIX = 'data:image/svg+xml;utf8,'
+const parsed = new Map<string, SVGSVGElement | null>()
 
-const cache = new Map<string, Record<string, string>>()
+function parse(icon: string): SVGSVGElement | null {
+  if (!icon.startsWith(PREFIX)) return null
+  const doc = new DOMParser().parseFromString(icon.slice(PREFIX.length), 'image/svg+xml')
+  const svg = doc.documentElement
+  if (svg.nodeName !== 'svg') return null
+  // Shapes only: an icon has no business carrying script or foreign content.
+  for (const bad of svg.querySelectorAll('script, foreignObject')) bad.remove()
+  svg.setAttribute('aria-hidden', 'true')
+  svg.setAttribute('focusable', 'false')
+  return document.importNode(svg, true) as unknown as SVGSVGElement
+}
 
-/** The mask style that draws an Ionicons data URL (or any SVG address) in the current colour. */
-export function glyphMask(icon: string): Record<string, string> {
-  let style = cache.get(icon)
-  if (!style) {
-    const svg = icon.startsWith('data:image/svg+xml') ? icon.replace(/(<svg\b[^>]*>)/, `$1${RULES}`) : icon
-    const url = `url("${svg.replace(/"/g, '%22').replace(/#/g, '%23')}")`
-    style = { maskImage: url, webkitMaskImage: url }
-    cache.set(icon, style)
-  }
-  return style
+/** A fresh SVG element for an Ionicons data URL, or null for anything else. */
+export function glyphNode(icon: string): SVGSVGElement | null {
+  if (!parsed.has(icon)) parsed.set(icon, parse(icon))
+  const svg = parsed.get(icon)
+  return svg ? (svg.cloneNode(true) as SVGSVGElement) : null
 }
