@@ -1,19 +1,75 @@
 import { toastController } from '@ionic/vue'
+import type { Router } from 'vue-router'
 
 export type ToastColor = 'success' | 'warning' | 'danger'
 
-/** A short message over the bottom of the screen. Never pass an address that carries credentials. */
+/** A toast asked for this long before a screen change tells of that change and goes along with it. */
+const SAME_MOMENT_MS = 1000
+
+let asked = 0
+let current: { toast: HTMLIonToastElement; askedAt: number } | undefined
+// Toasts take turns: each goes up only once the one before it is gone.
+let turns: Promise<unknown> = Promise.resolve()
+
+/**
+ * A short message over the bottom of the screen. One at a time: a new toast
+ * replaces the one showing at once. Taps go through it to what lies under it
+ * (it holds no button), so it never makes a button unreachable. Never pass an
+ * address that carries credentials.
+ */
 export async function showToast(
   message: string,
   options: { color?: ToastColor; duration?: number; untilGone?: boolean } = {},
 ): Promise<void> {
+  const mine = ++asked
+  const askedAt = Date.now()
   const toast = await toastController.create({
     message,
     duration: options.duration ?? 3000,
     position: 'bottom',
     color: options.color,
   })
-  await toast.present()
+  letTapsThrough(toast)
+  const turn = turns.then(async () => {
+    // A newer message came while this one waited: it alone is shown.
+    if (mine !== asked) {
+      toast.remove()
+      return false
+    }
+    const previous = current
+    current = { toast, askedAt }
+    void toast.onDidDismiss().then(() => {
+      if (current?.toast === toast) current = undefined
+    })
+    if (previous) {
+      // Replaced, not faded out under the new one.
+      previous.toast.animated = false
+      await previous.toast.dismiss()
+    }
+    await toast.present()
+    return true
+  })
+  turns = turn.catch(() => false)
+  const shown = await turn
   // For a message that must be read before the screen goes away (a reload follows).
-  if (options.untilGone) await toast.onDidDismiss()
+  if (shown && options.untilGone) await toast.onDidDismiss()
+}
+
+function letTapsThrough(toast: HTMLIonToastElement) {
+  // The toolkit's wrapper takes taps even where the toast has nothing to tap.
+  const wrapper = toast.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper')
+  if (wrapper) wrapper.style.pointerEvents = 'none'
+}
+
+/**
+ * A toast left from the screen before does not stay over the next screen;
+ * one asked for with the move itself ("Invalid Number", then the search
+ * screen) goes along.
+ */
+export function dismissToastsOnLeave(router: Router): void {
+  router.afterEach((_to, _from, failure) => {
+    const left = current
+    if (failure || !left || Date.now() - left.askedAt < SAME_MOMENT_MS) return
+    void left.toast.dismiss()
+  })
 }
