@@ -16,20 +16,12 @@ export function meetingYears(meetings: readonly MeetingRecord[]): string[] {
 
 /**
  * The calendar years a chosen financial year names: its parts between the
- * "-" signs, so "2023-2024" names 2023 and 2024 and "2023" names 2023. The
- * council also writes the short form "2023-24"; its second part is read as
- * the year it abbreviates (2024, and "1999-00" as 2000), so both calendar
- * years are matched here too. The picker's first option names none.
+ * "-" signs, compared as text. "2023-2024" names 2023 and 2024 and "2023"
+ * names 2023; the council's short form "2023-24" names 2023 and "24", so only
+ * the meetings dated in 2023 match it. The picker's first option names none.
  */
 export function calendarYears(financialYear: string): string[] {
-  const parts = financialYear.split('-')
-  if (parts.length === 2 && /^\d{4}$/.test(parts[0]) && /^\d{2}$/.test(parts[1])) {
-    const first = Number(parts[0])
-    let second = first - (first % 100) + Number(parts[1])
-    if (second < first) second += 100
-    return [parts[0], String(second)]
-  }
-  return parts
+  return financialYear.split('-')
 }
 
 /**

@@ -369,14 +369,14 @@ describe('meeting minutes', () => {
     expect(s.errors).toEqual([])
   })
 
-  it('administrative minutes: a year written 2024-25 names 2024 and 2025', async () => {
+  it('administrative minutes: a year written 2024-25 shows the meetings dated in 2024 only', async () => {
     const s = await session()
     const { page } = s
     await openScreen(s, '/prashaskiya')
     const screen = shown(page)
     expect(await screen.locator('.frame-title').innerText()).toBe('Administrative Meeting Minutes')
     await choose(page, screen.locator('ion-select.minutes-year'), '2024-25')
-    expect(await texts(screen.locator('.minutes-tile'))).toEqual(['Fri Nov 14 2025', 'Fri Aug 09 2024'])
+    expect(await texts(screen.locator('.minutes-tile'))).toEqual(['Fri Aug 09 2024'])
     await switchLanguage(page, 'मराठी', '/prashaskiya')
     expect(await screen.locator('.frame-title').innerText()).toBe('प्रशासकीय सभा इतिवृत्त')
     expect(s.content).toEqual(['prashaskiya'])
