@@ -4,14 +4,11 @@ import { offlineCopies } from '@/platform/offlineCopies'
 import { noteFresh, noteSavedCopy, screenAddress } from './offlineNotice'
 import { reportFailure, RequestError, RequestService } from './request'
 import { asRecords, fieldText } from './values'
+import { sha256Hex } from './digest'
 
-export function toHex(bytes: ArrayBuffer): string {
-  return Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('')
-}
-
-export async function sha256Hex(text: string): Promise<string> {
-  return toHex(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)))
-}
+// The digest lives in a module of its own: the home screen's portal links
+// need it at start, the rest of this module (and its saved copies) can wait.
+export { sha256Hex, toHex } from './digest'
 
 /** contentBase + name + "/" + SHA-256(prefix + name + suffix). */
 export async function signedPath(endpoint: string): Promise<string> {

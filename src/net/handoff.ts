@@ -1,4 +1,4 @@
-import { sha256Hex } from './content'
+import { sha256Hex } from './digest'
 
 export interface HandoffSecrets {
   /** 16 bytes as 32 hexadecimal digits. */

@@ -1,6 +1,6 @@
 import { settings } from '@/config/settings'
 import { getStoredPassword, readSession } from '@/platform/signInState'
-import { sha256Hex } from './content'
+import { sha256Hex } from './digest'
 import { handoffToken } from './handoff'
 import { encodeQueryValue as q } from './request'
 
