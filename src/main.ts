@@ -6,7 +6,7 @@ import '@ionic/vue/css/padding.css'
 import '@ionic/vue/css/flex-utils.css'
 import './theme.css'
 import { applyAppStyles, createAppRouter, createCatalogue, createShell, loadRuntimeSettings, mountWhenReady } from './app/startup'
-import { startPush } from './app/push'
+import { isNativePlatform } from './platform/device'
 import { moveLegacyPassword } from './app/session'
 
 async function start(): Promise<void> {
@@ -20,8 +20,8 @@ async function start(): Promise<void> {
   await createCatalogue()
   // 3. router and guard
   const router = createAppRouter()
-  // 4. push start-up task (native only)
-  void startPush(router)
+  // 4. push start-up task (native only: a browser never downloads the push code)
+  if (isNativePlatform()) void import('./app/push').then(({ startPush }) => startPush(router))
   // 5. app, UI toolkit, router, catalogue, LangBtn
   const app = createShell(router)
   // 6. mount after the first navigation

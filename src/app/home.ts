@@ -10,7 +10,7 @@ import { getItem, setItem } from '@/platform/storage'
 import { readSession, type SignInState } from './session'
 import { showSignInPrompt } from './signInPrompt'
 import { confirmSignOut } from './signOut'
-import { DEVICE_TOKEN_KEY } from './push'
+import { DEVICE_TOKEN_KEY } from './pushKeys'
 import { routeTarget, type GroupId, type LinkKind, type Tile } from './homeTiles'
 
 /** The last device token the portal accepted. */

@@ -4,9 +4,9 @@ import { debugLog } from '@/platform/log'
 import { realPush, type PushMessage, type PushPlatform } from '@/platform/push'
 import { setItem } from '@/platform/storage'
 
-/** The device token of the last successful push registration (read at sign-in and by the home screen). */
-export const DEVICE_TOKEN_KEY = 'firebase_device_token'
-export const NOTIFICATION_COUNT_KEY = 'notificationCount'
+import { DEVICE_TOKEN_KEY, NOTIFICATION_COUNT_KEY } from './pushKeys'
+
+export { DEVICE_TOKEN_KEY, NOTIFICATION_COUNT_KEY }
 
 /** A whole number from 0 to 999; two notices may draw the same one, the later then replaces the earlier. */
 export const localNoticeId = (random: () => number = Math.random): number => Math.min(999, Math.floor(random() * 1000))
