@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { BASE, launch, waitForPath } from './browser'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launch, waitForPath } from './browser'
+import { choose, librarySession, loaded, openScreen, opens as opensAddress, shown, still, switchLanguage, texts } from './library-helpers'
 
 // Departments, elections, galleries, meeting minutes and works completed,
 // against the demo server's records (server/data/content).
@@ -10,82 +11,11 @@ let browser: Browser
 beforeAll(async () => {
   browser = await launch()
 })
+const session = () => librarySession(browser)
+const opens = async (context: BrowserContext, tap: () => Promise<void>) => new URL(await opensAddress(context, tap))
 afterAll(async () => {
   await browser?.close()
 })
-
-interface Session {
-  context: BrowserContext
-  page: Page
-  /** Content endpoints asked for, in order. */
-  content: string[]
-  errors: string[]
-}
-
-/** A fresh profile on a phone in Indian Standard Time. */
-async function session(): Promise<Session> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 800 }, locale: 'en-IN', timezoneId: 'Asia/Kolkata' })
-  const page = await context.newPage()
-  const content: string[] = []
-  const errors: string[] = []
-  page.on('request', (r) => {
-    const path = new URL(r.url()).pathname
-    if (path.startsWith('/content/')) content.push(path.split('/')[2])
-  })
-  page.on('pageerror', (e) => errors.push(e.message))
-  return { context, page, content, errors }
-}
-
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
-
-/** Waits for a page transition to end: one page left in view. */
-async function still(page: Page) {
-  await page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1)
-}
-const texts = (l: Locator) => l.allInnerTexts().then((all) => all.map((t) => t.trim()))
-
-/** Waits until no loading indicator is left over the screen. */
-async function loaded(page: Page) {
-  await page.waitForLoadState('networkidle')
-  await page.waitForFunction(() => [...document.querySelectorAll('ion-loading')].every((e) => e.classList.contains('overlay-hidden')))
-}
-
-async function openScreen(s: Session, path: string) {
-  await s.page.goto(BASE + path)
-  await waitForPath(s.page, path.split('?')[0])
-  await still(s.page)
-  await loaded(s.page)
-}
-
-/** Switches the language on the language screen and comes back to the open screen. */
-async function switchLanguage(page: Page, to: 'मराठी' | 'English', path: string) {
-  await shown(page).getByRole('button', { name: to === 'मराठी' ? 'Language' : 'भाषा' }).click()
-  await page.getByRole('button', { name: to }).click()
-  await waitForPath(page, path)
-  await still(page)
-}
-
-/** The options of an action-sheet select, then the one tapped. */
-async function choose(page: Page, select: Locator, option: string): Promise<string[]> {
-  await select.click()
-  const sheet = page.locator('ion-action-sheet')
-  await sheet.getByRole('radio').first().waitFor()
-  const options = await texts(sheet.getByRole('radio'))
-  await sheet.getByRole('radio', { name: option, exact: true }).click()
-  await sheet.waitFor({ state: 'detached' })
-  return options
-}
-
-/** Taps a control and returns the address of the window it opens. */
-async function opens(context: BrowserContext, tap: () => Promise<void>): Promise<URL> {
-  const next = context.waitForEvent('page')
-  await tap()
-  const popup = await next
-  await popup.waitForLoadState('commit').catch(() => {})
-  const url = new URL(popup.url())
-  await popup.close()
-  return url
-}
 
 async function axe(page: Page, label: string): Promise<string[]> {
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()

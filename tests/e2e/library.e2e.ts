@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import type { Browser, Locator } from 'playwright-core'
 import { BASE, launch, waitForPath } from './browser'
+import { choose, librarySession, loaded, openScreen, opens, shown, switchLanguage, texts } from './library-helpers'
 
 // The council's content lists, rich-text pages, contacts, citizen services and
 // the garbage timetable, against the demo server's records (server/data/content).
@@ -9,79 +10,10 @@ let browser: Browser
 beforeAll(async () => {
   browser = await launch()
 })
+const session = () => librarySession(browser)
 afterAll(async () => {
   await browser?.close()
 })
-
-interface Session {
-  context: BrowserContext
-  page: Page
-  /** Content endpoints asked for, in order. */
-  content: string[]
-  errors: string[]
-}
-
-/** A fresh profile on a phone in India Standard Time. */
-async function session(): Promise<Session> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 800 }, locale: 'en-IN', timezoneId: 'Asia/Kolkata' })
-  const page = await context.newPage()
-  const content: string[] = []
-  const errors: string[] = []
-  page.on('request', (r) => {
-    const path = new URL(r.url()).pathname
-    if (path.startsWith('/content/')) content.push(path.split('/')[2])
-  })
-  page.on('pageerror', (e) => errors.push(e.message))
-  return { context, page, content, errors }
-}
-
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
-const texts = (l: Locator) => l.allInnerTexts().then((all) => all.map((t) => t.trim()))
-
-/** Waits until no loading indicator is left over the screen. */
-async function loaded(page: Page) {
-  await page.waitForLoadState('networkidle')
-  await page.waitForFunction(() => [...document.querySelectorAll('ion-loading')].every((e) => e.classList.contains('overlay-hidden')))
-}
-
-async function openScreen(s: Session, path: string) {
-  await s.page.goto(BASE + path)
-  await waitForPath(s.page, path)
-  await shown(s.page).waitFor()
-  await loaded(s.page)
-}
-
-/** Switches the language on the language screen and comes back to the open screen. */
-async function switchLanguage(page: Page, to: 'मराठी' | 'English', path: string) {
-  await shown(page).getByRole('button', { name: to === 'मराठी' ? 'Language' : 'भाषा' }).click()
-  await page.getByRole('button', { name: to }).click()
-  await waitForPath(page, path)
-  // The language screen leaves with an animation; it is gone once the screen below is back.
-  await page.waitForFunction(() => !document.querySelector('.language-page'))
-  await shown(page).waitFor()
-}
-
-/** The options of an action-sheet select, then the one tapped. */
-async function choose(page: Page, select: Locator, option: string): Promise<string[]> {
-  await select.click()
-  const sheet = page.locator('ion-action-sheet')
-  await sheet.getByRole('radio').first().waitFor()
-  const options = await texts(sheet.getByRole('radio'))
-  await sheet.getByRole('radio', { name: option, exact: true }).click()
-  await sheet.waitFor({ state: 'detached' })
-  return options
-}
-
-/** Taps a control and returns the address of the window it opens. */
-async function opens(context: BrowserContext, tap: () => Promise<void>): Promise<string> {
-  const next = context.waitForEvent('page')
-  await tap()
-  const popup = await next
-  await popup.waitForLoadState('commit').catch(() => {})
-  const url = popup.url()
-  await popup.close()
-  return url
-}
 
 /**
  * A card's button, by its caption. Tapped on the element itself rather than on
