@@ -1,5 +1,6 @@
 import { toastController } from '@ionic/vue'
 import type { Router } from 'vue-router'
+import { textLang } from './textLang'
 
 export type ToastColor = 'success' | 'warning' | 'danger'
 
@@ -23,11 +24,14 @@ export async function showToast(
 ): Promise<void> {
   const mine = ++asked
   const askedAt = Date.now()
+  const lang = textLang(message)
   const toast = await toastController.create({
     message,
     duration: options.duration ?? 3000,
     position: 'bottom',
     color: options.color,
+    // Most toasts are English as written in either language; the voice follows the text.
+    htmlAttributes: lang ? { lang } : undefined,
   })
   letTapsThrough(toast)
   const turn = turns.then(async () => {

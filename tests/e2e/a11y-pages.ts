@@ -103,8 +103,10 @@ export async function unmarkedMarathi(page: Page, label: string): Promise<string
         if (!/[\u0900-\u097F]/.test(text)) continue
         const el = n.parentElement
         if (!el || el.closest('[aria-hidden="true"], .ion-page-hidden')) continue
-        const style = getComputedStyle(el)
-        if (style.display === 'none' || style.visibility === 'hidden') continue
+        // Only text that is drawn (an option of a closed picker is not).
+        const range = document.createRange()
+        range.selectNodeContents(n)
+        if (range.getClientRects().length === 0 || getComputedStyle(el).visibility === 'hidden') continue
         if (el.closest('[lang]')?.getAttribute('lang') !== 'mr') found.add(text.trim().slice(0, 40))
       }
     }

@@ -39,6 +39,9 @@ async function checker(storage: Record<string, string>): Promise<Checker> {
     },
     async check(label) {
       const found = await axeFindings(page, label)
+      // Screen readers pick their voice by the page's language.
+      const lang = await page.evaluate(() => document.documentElement.lang)
+      if (lang !== (storage.locale ?? 'en')) found.push(`${label} <html lang="${lang}">`)
       found.push(...(await unmarkedMarathi(page, label)))
       return found
     },
