@@ -20,9 +20,11 @@ interface Screen {
 }
 
 /** A signed-in citizen's phone; `textScale` 2 is the browser's text size at 200 %. */
-async function phone(options: { width?: number; height?: number; locale?: string; textScale?: number } = {}): Promise<Screen> {
+async function phone(
+  options: { width?: number; height?: number; locale?: string; textScale?: number; signedOut?: boolean } = {},
+): Promise<Screen> {
   const context = await browser.newContext({ viewport: { width: options.width ?? 390, height: options.height ?? 844 }, locale: 'en-IN' })
-  await seedStorage(context, { ...CITIZEN, locale: options.locale ?? 'en' })
+  await seedStorage(context, { ...(options.signedOut ? {} : CITIZEN), locale: options.locale ?? 'en' })
   const page = await context.newPage()
   if (options.textScale) {
     // The browser's own text size (what a reader sets for every page): text
@@ -77,10 +79,18 @@ describe.concurrent('tap targets', () => {
       '/faq',
       '/contact-us',
       '/send-feedback',
-      '/login-page',
       '/sweep_form_add',
+      '/sweep_form_list',
+      '/SelfAssessment',
+      '/link-mobile',
+      '/dept-details?dept_id=1',
+      '/photo-gallery',
+      '/election',
+      `/rts-table${QUERIES.RtsTable}`,
+      `/nearby-places${QUERIES.NearbyPlaces}`,
     ]
     const found = await overPaths(() => phone(), paths, (s, path) => smallTargets(s.page, path))
+    found.push(...(await overPaths(() => phone({ signedOut: true }), ['/login-page', '/forgot-password'], (s, path) => smallTargets(s.page, path))))
 
     // The home screen with each group of tiles shown.
     const home = await phone()
