@@ -25,6 +25,19 @@ export async function throttle(cdp, { cpu, latency, down, up } = {}) {
  * extra time per frame while the page is still building, and slow it down.
  */
 export async function waitSeen(page, selector, timeout = 120_000) {
+  const until = Date.now() + timeout
+  for (;;) {
+    try {
+      return await lookFor(page, selector, Math.max(1, until - Date.now()))
+    } catch (e) {
+      // A reload (as after signing in) ends the page's script: look again in the new one.
+      if (!/context was destroyed|navigat/i.test(String(e?.message)) || Date.now() >= until) throw e
+      await page.waitForLoadState('domcontentloaded').catch(() => undefined)
+    }
+  }
+}
+
+function lookFor(page, selector, timeout) {
   return page.evaluate(
     ([sel, limit]) =>
       new Promise((resolve, reject) => {

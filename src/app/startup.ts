@@ -7,7 +7,7 @@ import { narrowConnections } from './csp'
 import LangBtn from '@/ui/LangBtn.vue'
 import { followLanguageInDocument, initLanguage } from './language'
 import { createAppRouter } from './router'
-import { readyAtStart } from './routes'
+import { prefetchReady } from './prefetch'
 import { showStartupError } from './startupError'
 
 /**
@@ -59,31 +59,8 @@ export function createShell(router: Router): VueApp {
 export async function mountWhenReady(app: VueApp, router: Router, styles: Promise<void> = Promise.resolve()): Promise<void> {
   await Promise.all([router.isReady(), styles])
   app.mount('#app')
-  afterFirstDraw(prefetchReadyScreens)
-}
-
-/** Runs `task` once the browser has drawn the current frame and has a moment to spare. */
-export function afterFirstDraw(task: () => void): void {
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1500 })
-      else task()
-    }, 0),
-  )
-}
-
-/**
- * Fetches what must be ready at start but is not needed to draw the home
- * screen: the screens named ready, and the overlays a tap can open (toast,
- * sign-in prompt, loading indicator). A failed fetch is retried when the
- * screen or overlay is first used.
- */
-export function prefetchReadyScreens(): void {
-  const quiet = (p: Promise<unknown>) => void p.catch(() => undefined)
-  for (const load of readyAtStart) quiet(load())
-  quiet(import('@ionic/core/components/ion-toast.js'))
-  quiet(import('@ionic/core/components/ion-alert.js'))
-  quiet(import('@ionic/core/components/ion-loading.js'))
+  // The home screen asks for this once it is shown; a start on another screen asks a little later.
+  setTimeout(prefetchReady, 4000)
 }
 
 export { createAppRouter }
