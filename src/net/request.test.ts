@@ -11,6 +11,7 @@ import {
   RequestError,
   RequestService,
   setTransport,
+  startNewBurst,
   type RequestOptions,
 } from './request'
 
@@ -145,6 +146,10 @@ describe('failures told to the citizen', () => {
     vi.advanceTimersByTime(1)
     await fail()
     expect(seen).toEqual(['network', 'status'])
+    // On another screen the last toast is gone: the next failure is told at once.
+    startNewBurst()
+    await fail()
+    expect(seen).toEqual(['network', 'status', 'status'])
     vi.useRealTimers()
   })
 

@@ -66,6 +66,14 @@ export function reportFailuresWith(r: FailureReporter | null): void {
 }
 
 /**
+ * The next failure is told whatever the window: called when the citizen has
+ * moved to another screen, where the toast of the last one is no longer shown.
+ */
+export function startNewBurst(): void {
+  lastTold = Number.NEGATIVE_INFINITY
+}
+
+/**
  * Tells a failed request to the citizen, unless one was told within the burst
  * window. Aborted requests and errors that are not request failures are never told.
  */

@@ -102,6 +102,35 @@ describe('a slow or dead network', () => {
     })
   }
 
+  it('each screen opened on a dead network says so, even in quick succession', async () => {
+    const { context, page } = await newSession(browser)
+    await seedStorage(context, citizen)
+    await onCouncil(context, (route) => route.abort('internetdisconnected'))
+    await page.goto(`${BASE}/home-page`)
+    await page.getByText('Pay Tax', { exact: true }).click()
+    await page.getByText('Property Tax Payment', { exact: true }).click()
+    await page.locator('ion-toast').getByText(UNREACHABLE.en).waitFor()
+    await shown(page).getByRole('button', { name: 'Back', exact: true }).click()
+    await waitForPath(page, '/home-page')
+    await expect.poll(() => page.locator('ion-router-outlet > .ion-page').count()).toBe(1)
+    // The next screen's failure, a moment later, has a toast of its own.
+    const before = await page.evaluate(() => [...document.querySelectorAll('ion-toast')].map((t) => t.id))
+    await page.getByText('Water Tax Payment', { exact: true }).click()
+    await waitForPath(page, '/water-bill')
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (old) =>
+            [...document.querySelectorAll('ion-toast')]
+              .filter((t) => !old.includes(t.id))
+              .map((t) => String((t as unknown as { message: string }).message)),
+          before,
+        ),
+      )
+      .toEqual([UNREACHABLE.en])
+    await context.close()
+  })
+
   it('a background request that fails tells nothing: the home screen stays quiet', async () => {
     const { context, page } = await newSession(browser)
     await seedStorage(context, { ...citizen, firebase_device_token: 'fcm-token-1' })
