@@ -348,7 +348,8 @@ async function cycles(name) {
       await waitStack(page, 2)
       await page.locator(TOP).getByRole('button', { name: 'Back' }).click()
       await waitStack(page, 1)
-      if (CYCLES.includes(i)) at[i] = await counters(cdp)
+      // Counted once the tap's ripple and the page transition have cleared away.
+      if (CYCLES.includes(i)) at[i] = await page.waitForTimeout(800).then(() => counters(cdp))
     }
     const [a, b] = [CYCLES[0], CYCLES.at(-1)].map((c) => at[c])
     return {

@@ -2,7 +2,15 @@
 // fetched once that screen is shown, so it never competes with it for the
 // line or the processor.
 
+type Load = () => Promise<unknown>
+
 let asked = false
+let screens: readonly Load[] = []
+
+/** Start-up names the screens to fetch (the route table's, which the home screen does not import). */
+export function prefetchScreens(list: readonly Load[]): void {
+  screens = list
+}
 
 const quiet = (p: Promise<unknown>) => void p.catch(() => undefined)
 
@@ -21,8 +29,7 @@ export function prefetchReady(): void {
   if (asked) return
   asked = true
   whenIdle(() => {
-    // The route table is in the start chunk already; imported here so that the home screen need not import it.
-    quiet(import('./routes').then(({ readyAtStart }) => readyAtStart.forEach((load) => quiet(load()))))
+    for (const load of screens) quiet(load())
     quiet(import('@ionic/core/components/ion-toast.js'))
     quiet(import('@ionic/core/components/ion-alert.js'))
     quiet(import('@ionic/core/components/ion-loading.js'))

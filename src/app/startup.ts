@@ -7,7 +7,8 @@ import { narrowConnections } from './csp'
 import LangBtn from '@/ui/LangBtn.vue'
 import { followLanguageInDocument, initLanguage } from './language'
 import { createAppRouter } from './router'
-import { prefetchReady } from './prefetch'
+import { prefetchReady, prefetchScreens } from './prefetch'
+import { readyAtStart } from './routes'
 import { showStartupError } from './startupError'
 
 /**
@@ -58,6 +59,7 @@ export function createShell(router: Router): VueApp {
 /** Nothing is shown until the first navigation ("/" to the home screen) is complete. */
 export async function mountWhenReady(app: VueApp, router: Router, styles: Promise<void> = Promise.resolve()): Promise<void> {
   await Promise.all([router.isReady(), styles])
+  prefetchScreens(readyAtStart)
   app.mount('#app')
   // The home screen asks for this once it is shown; a start on another screen asks a little later.
   setTimeout(prefetchReady, 4000)
