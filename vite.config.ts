@@ -24,9 +24,11 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     sourcemap: false,
-    // The start chunk holds the screens that must be ready at start (sign-in,
-    // home, language) with their Ionic components; everything else is lazy.
-    chunkSizeWarningLimit: 650,
+    // The start chunk holds the home screen and what start-up needs; the other
+    // screens that must be ready at start are fetched once home is shown.
+    chunkSizeWarningLimit: 400,
+    // Chromium preloads modules itself since version 66; older WebViews just fetch them on import.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: {
         // Ionic's per-component modules only define their custom element when a
