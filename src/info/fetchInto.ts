@@ -13,10 +13,12 @@ export async function fetchInto<T extends object>(
   list: ShallowRef<T[]>,
   endpoint: string,
   state?: Ref<LoadState>,
+  /** Ends the request when the screen is left (see useScreenSignal). */
+  signal?: AbortSignal,
 ): Promise<boolean> {
   if (state) state.value = 'loading'
   try {
-    list.value = await fetchEndpoint<T>(endpoint)
+    list.value = await fetchEndpoint<T>(endpoint, { signal })
     if (state) state.value = 'done'
     return true
   } catch {
