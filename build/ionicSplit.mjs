@@ -15,8 +15,9 @@
 // their web component the first time they are used. Every controller method
 // already returns a promise, so callers see no difference.
 //
-// It also points `IonIcon` at Ionic's own `ion-icon` build: `@ionic/vue` takes
-// it from the `ionicons` package, which brings a second Stencil runtime.
+// `IonIcon` gets a module of its own too, pointed at Ionic's own `ion-icon`
+// build: `@ionic/vue` takes it from the `ionicons` package, which brings a
+// second Stencil runtime.
 //
 // Icons get the same treatment: `ionicons/icons` is one module of some 1,300
 // icons, so every icon any screen imports would sit in the start chunk. Each
@@ -58,7 +59,8 @@ function closeParen(src, open) {
 export function readIonicVue(src) {
   const elementModules = new Map()
   for (const m of src.matchAll(/import \{ defineCustomElement(?: as (\S+))? \} from '([^']+)';/g)) {
-    elementModules.set(m[1] ?? 'defineCustomElement', m[2])
+    // One ion-icon: Ionic's own, not the second runtime of the ionicons package.
+    elementModules.set(m[1] ?? 'defineCustomElement', m[2] === 'ionicons/components/ion-icon.js' ? '@ionic/core/components/ion-icon.js' : m[2])
   }
   const parts = new Map()
   const re = /^const (\w+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer|createController)\(/gm
@@ -78,6 +80,17 @@ export function readIonicVue(src) {
     }
     parts.set(name, { name, factory, call, element, elementModule: elementModules.get(element), core })
   }
+  // IonIcon is written by hand rather than made by a factory; every screen with
+  // an icon imports it, so it gets a module of its own as well.
+  const icon = /^const IonIcon = \/\*@__PURE__\*\/ defineComponent\(/m.exec(src)
+  if (icon) {
+    const open = icon.index + icon[0].length - 1
+    const body = src.slice(icon.index + 'const IonIcon = '.length, closeParen(src, open))
+    const element = /\b(defineCustomElement\$?\w*)\(\);/.exec(body)?.[1]
+    if (element && elementModules.has(element)) {
+      parts.set('IonIcon', { name: 'IonIcon', factory: 'handWritten', call: body, element, elementModule: elementModules.get(element) })
+    }
+  }
   return parts
 }
 
@@ -85,7 +98,10 @@ const coreControllerName = (alias) => alias.replace(/\$\d+$/, '')
 
 /** The generated module that defines one part. */
 function partModule(part) {
-  const lines = [`import { ${part.factory} } from '@ionic/vue';`]
+  const lines =
+    part.factory === 'handWritten'
+      ? [`import { defineComponent, h } from 'vue';`, `import { getConfig } from '@ionic/vue';`]
+      : [`import { ${part.factory} } from '@ionic/vue';`]
   lines.push(`import { defineCustomElement as ${part.element.replace('$', '_')} } from '${part.elementModule}';`)
   let call = part.call.replace(part.element, part.element.replace('$', '_'))
   if (part.core) {
@@ -212,7 +228,7 @@ export function ionicSplit() {
         return {
           code:
             code.replace(icon, "from '@ionic/core/components/ion-icon.js'").replace(/^const (\w+) = defineComponent\(/gm, 'const $1 = /*@__PURE__*/ defineComponent(') +
-            '\nexport { defineContainer, defineOverlayContainer, createController };\n',
+            '\nexport { defineContainer, defineOverlayContainer, createController, getConfig };\n',
           map: null,
         }
       }

@@ -13,8 +13,10 @@ describe('reading @ionic/vue', () => {
     expect(parts.get('IonSelect')?.call).toContain("'ionChange'")
     expect(parts.get('IonToast')).toMatchObject({ factory: 'defineOverlayContainer', elementModule: '@ionic/core/components/ion-toast.js' })
     expect(parts.get('alertController')).toMatchObject({ factory: 'createController', core: 'alertController$1' })
-    // These stay with the library: hand-written components, and controllers that render Vue components.
-    for (const name of ['IonicVue', 'IonPage', 'IonRouterOutlet', 'IonApp', 'IonIcon', 'modalController', 'popoverController']) {
+    // IonIcon too, with Ionic's own ion-icon rather than the second runtime of the ionicons package.
+    expect(parts.get('IonIcon')).toMatchObject({ factory: 'handWritten', elementModule: '@ionic/core/components/ion-icon.js' })
+    // These stay with the library: the shell's components, and controllers that render Vue components.
+    for (const name of ['IonicVue', 'IonPage', 'IonRouterOutlet', 'IonApp', 'modalController', 'popoverController']) {
       expect(parts.has(name), name).toBe(false)
     }
   })
