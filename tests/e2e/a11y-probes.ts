@@ -127,6 +127,19 @@ export async function unreadableText(page: Page, label: string): Promise<string[
       }
     }
 
+    // A placeholder is text too: an empty field shows it whole.
+    // Measured only in scripts this machine has a font for: missing glyphs are all one width.
+    const ruler = document.createElement('canvas').getContext('2d')!
+    for (const input of top.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]')) {
+      if (input.value || !input.placeholder || input.getClientRects().length === 0) continue
+      const st = getComputedStyle(input)
+      ruler.font = `${st.fontStyle} ${st.fontWeight} ${st.fontSize} ${st.fontFamily}`
+      const noDevanagari = ruler.measureText('क').width === ruler.measureText('\uE000').width
+      if (noDevanagari && /[\u0900-\u097F]/.test(input.placeholder)) continue
+      const room = input.clientWidth - parseFloat(st.paddingLeft) - parseFloat(st.paddingRight)
+      if (input instanceof HTMLInputElement && ruler.measureText(input.placeholder).width > room + 1) out.add(`placeholder "${short(input.placeholder)}" is cut off`)
+    }
+
     // Text boxes hold the font's whole height; a stacked label may touch its value's box
     // (the toolkit draws them so), but not cover much of it.
     for (let i = 0; i < drawn.length; i++)
