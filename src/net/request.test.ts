@@ -9,8 +9,11 @@ import {
   reportFailuresWith,
   REQUEST_TIMEOUT_MS,
   RequestError,
+  requestTimeoutMs,
   RequestService,
+  sentBytes,
   setTransport,
+  SLOW_UPLINK_BYTES_PER_S,
   startNewBurst,
   type RequestOptions,
 } from './request'
@@ -96,6 +99,25 @@ describe('RequestService.request', () => {
     vi.useRealTimers()
   })
 
+  it('gives an upload the time its body takes on a slow link, and a GET only the time-out', async () => {
+    vi.useFakeTimers()
+    setTransport(hanging())
+    const form = new FormData()
+    form.append('ward', 'Ward 3')
+    form.append('photo_0', new Blob([new Uint8Array(SLOW_UPLINK_BYTES_PER_S * 10 - 6)]), 'photo_0.jpg')
+    let upload: string | null = null
+    let get: string | null = null
+    void RequestService.request({ url: 'up', data: form, loader: false }).catch((e: RequestError) => (upload = e.kind))
+    void RequestService.request({ url: 'down', loader: false }).catch((e: RequestError) => (get = e.kind))
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS)
+    expect([upload, get]).toEqual([null, 'timeout'])
+    await vi.advanceTimersByTimeAsync(10_000 - 1)
+    expect(upload).toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(upload).toBe('timeout')
+    vi.useRealTimers()
+  })
+
   it('shows one loading indicator while any loader request runs, none for loader: false', async () => {
     const gates: (() => void)[] = []
     setTransport((() => new Promise<Response>((resolve) => gates.push(() => resolve(new Response('{}'))))) as unknown as typeof fetch)
@@ -113,6 +135,40 @@ describe('RequestService.request', () => {
     gates[0]()
     await Promise.all([b, quiet])
     expect(busy.value).toBe(false)
+  })
+})
+
+describe('the time an upload is given', () => {
+  const MB = 1_000_000
+  const form = (...values: (string | number)[]) => {
+    const f = new FormData()
+    values.forEach((v, i) => (typeof v === 'string' ? f.append(`f${i}`, v) : f.append(`f${i}`, new Blob([new Uint8Array(v)]), `f${i}.jpg`)))
+    return f
+  }
+
+  it.each<[string, string | FormData | undefined, number]>([
+    ['no body (a GET)', undefined, 0],
+    ['a text body', 'name=%E0%A4%B8&mobile=98', 24],
+    ['an empty form', form(), 0],
+    ['text fields and files of a form', form('Ward 3', 3, '', 1024, 'सीमा'), 6 + 3 + 1024 + 4],
+  ])('%s counts %i bytes', (_, body, bytes) => {
+    expect(sentBytes(body)).toBe(bytes)
+  })
+
+  it.each([
+    ['nothing sent', 0, REQUEST_TIMEOUT_MS],
+    ['one byte', 1, REQUEST_TIMEOUT_MS + 1],
+    ['a small form', 1_600, REQUEST_TIMEOUT_MS + 100],
+    ['a 3 MB photo', 3 * MB, REQUEST_TIMEOUT_MS + 187_500],
+    // Three photos of 3 MB and a 20 MB video: half an hour at 2G speed.
+    ['a full report', 29 * MB, REQUEST_TIMEOUT_MS + 1_812_500],
+    ['a size that is not a number', Number.NaN, REQUEST_TIMEOUT_MS],
+    ['a negative size', -5, REQUEST_TIMEOUT_MS],
+    // setTimeout would fire at once past 2^31 - 1 ms.
+    ['a file of 40 GB', 40_000 * MB, 2 ** 31 - 1],
+    ['an endless size', Number.POSITIVE_INFINITY, 2 ** 31 - 1],
+  ])('%s (%d bytes) → %d ms', (_, bytes, ms) => {
+    expect(requestTimeoutMs(bytes)).toBe(ms)
   })
 })
 

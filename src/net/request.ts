@@ -89,6 +89,41 @@ export function reportFailure(error: unknown): void {
 /** Slow networks are expected; past this a request counts as failed. */
 export const REQUEST_TIMEOUT_MS = 30_000
 
+/**
+ * The slowest uplink a body is given time for, in bytes a second. 16 KB/s
+ * (128 kbit/s) is about what a 2G (EDGE) cell, or a crowded 3G cell at its
+ * edge, carries upwards: sweepers file their photos and videos from streets
+ * with such coverage. Timed for a faster link, a report of a few MB would be
+ * cut off while it is still going; on a link slower still, it waits in the
+ * outbox for a better one.
+ */
+export const SLOW_UPLINK_BYTES_PER_S = 16_000
+
+// The longest delay setTimeout keeps; a longer one would fire at once.
+const LONGEST_TIMER_MS = 2 ** 31 - 1
+
+/**
+ * The size of a request body: a form's files and text fields, or a text body.
+ * Text counts a byte a character; the 30 s every request has covers the
+ * multipart framing and the odd multi-byte letter.
+ */
+export function sentBytes(body: string | FormData | undefined): number {
+  if (body === undefined) return 0
+  if (typeof body === 'string') return body.length
+  let bytes = 0
+  for (const [, value] of body.entries()) bytes += typeof value === 'string' ? value.length : value.size
+  return bytes
+}
+
+/**
+ * How long a request may take before it counts as failed: 30 s for the
+ * server to answer, plus the time its body takes at SLOW_UPLINK_BYTES_PER_S.
+ */
+export function requestTimeoutMs(bodyBytes = 0): number {
+  const bytes = bodyBytes > 0 ? bodyBytes : 0
+  return Math.min(REQUEST_TIMEOUT_MS + Math.ceil((bytes * 1000) / SLOW_UPLINK_BYTES_PER_S), LONGEST_TIMER_MS)
+}
+
 const hasScheme = (url: string) => /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(url)
 
 // Characters a path segment holds as they are (RFC 3986 sub-delims, ":" and "@")
@@ -127,7 +162,7 @@ export function buildUrl(options: Pick<RequestOptions, 'url' | 'useBaseUrl' | 'p
   return address
 }
 
-function buildBody(data: RequestOptions['data'], contentType?: string): { body?: BodyInit; headers: Record<string, string> } {
+function buildBody(data: RequestOptions['data'], contentType?: string): { body?: string | FormData; headers: Record<string, string> } {
   if (data === undefined) return { headers: {} }
   if (data instanceof FormData) {
     // The browser writes the multipart boundary itself; a hand-set header would lack it.
@@ -163,7 +198,8 @@ async function send<T>(options: RequestOptions): Promise<Response<T>> {
     ended ??= why
     controller.abort()
   }
-  const timer = setTimeout(() => end('timeout'), REQUEST_TIMEOUT_MS)
+  // A large upload on a slow link is still going long after a GET would have given up.
+  const timer = setTimeout(() => end('timeout'), requestTimeoutMs(sentBytes(body)))
   const onAbort = () => end('aborted')
   signal?.addEventListener('abort', onAbort)
   const lost = () => new RequestError(ended ?? 'network')
