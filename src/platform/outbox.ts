@@ -18,8 +18,33 @@ export interface WaitingEntry {
   parts: ReportPart[]
   /** When a sender took it (ms since the epoch), null while nobody is sending it. */
   sendingSince: number | null
+  /**
+   * The launch of the app that took it (see LAUNCH_ID). Absent on marks set
+   * without one, such as those of an earlier version of the app.
+   */
+  sendingLaunch?: string
+  /** That launch held its Web Lock (see watchLaunch): another launch can tell when it has ended. */
+  sendingWatched?: boolean
   /** The server answered its last upload with a refusal: it is sent again only when asked. */
   refused?: boolean
+}
+
+/**
+ * When a sending mark still stands. A mark of a launch known to have ended is
+ * cleared at once: its upload ended with it. Any other mark, this launch's own
+ * or one of a launch that may still run (another tab), stands for as long as
+ * the upload of that report can take (`limitMs`), and is then one a sender
+ * left behind when it failed.
+ */
+export interface MarkRule {
+  /** The launch asking; its marks carry this id. */
+  launch: string
+  /** This launch holds its Web Lock, so its marks may be cleared once it has ended. */
+  watched?: boolean
+  /** Other launches known to have ended. */
+  ended?: ReadonlySet<string>
+  /** How long a mark on this entry stands while its sender may still be sending. */
+  limitMs: (entry: WaitingEntry) => number
 }
 
 export type TakeResult = { kind: 'taken'; entry: WaitingEntry } | { kind: 'busy' } | { kind: 'gone' }
@@ -30,15 +55,15 @@ export interface OutboxStore {
   list(): Promise<WaitingEntry[]>
   /**
    * Marks an entry as being sent, in one transaction, unless another sender
-   * marked it less than `staleAfterMs` ago (an older mark is one a crash or a
-   * closed app left behind, and counts as cleared).
+   * holds a mark that still stands (see MarkRule; a plain number is the same
+   * time for every entry, and the mark then names no launch).
    */
-  claim(id: string, now: number, staleAfterMs: number): Promise<TakeResult>
+  claim(id: string, now: number, rule: number | MarkRule): Promise<TakeResult>
   /** Clears the sending mark, if the entry is still there, noting whether the server refused it. */
   release(id: string, refused?: boolean): Promise<void>
   remove(id: string): Promise<void>
-  /** Removes an entry unless a sender holds a fresh mark on it. */
-  take(id: string, now: number, staleAfterMs: number): Promise<TakeResult>
+  /** Removes an entry unless a sender holds a mark on it that still stands. */
+  take(id: string, now: number, rule: number | MarkRule): Promise<TakeResult>
 }
 
 export type RefusalReason = 'quota' | 'unavailable' | 'timeout' | 'failed'
@@ -68,10 +93,81 @@ function refusal(e: unknown): OutboxRefused {
   return new OutboxRefused('failed')
 }
 
-/** A mark set within the last `staleAfterMs` (one from a clock set back counts as stale too). */
-export function freshMark(entry: WaitingEntry, now: number, staleAfterMs: number): boolean {
+/**
+ * Whether the entry's sending mark still stands (see MarkRule). Time runs
+ * both ways: a mark from a clock since set back by more than the limit has
+ * gone stale too.
+ */
+export function freshMark(entry: WaitingEntry, now: number, rule: number | MarkRule): boolean {
   const since = entry.sendingSince
-  return since !== null && Math.abs(now - since) < staleAfterMs
+  if (since === null) return false
+  if (typeof rule === 'number') return Math.abs(now - since) < rule
+  const by = entry.sendingLaunch
+  if (by !== undefined && by !== rule.launch && rule.ended?.has(by)) return false
+  return Math.abs(now - since) < rule.limitMs(entry)
+}
+
+const markOf = (now: number, rule: number | MarkRule): Pick<WaitingEntry, 'sendingSince' | 'sendingLaunch' | 'sendingWatched'> =>
+  typeof rule === 'number'
+    ? { sendingSince: now, sendingLaunch: undefined, sendingWatched: undefined }
+    : { sendingSince: now, sendingLaunch: rule.launch, sendingWatched: rule.watched === true }
+
+export function randomId(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID()
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** This launch of the app: made once per page load, never used again. */
+export const LAUNCH_ID = randomId()
+
+const LAUNCH_LOCK = 'mivra-launch:'
+const LOCK_WAIT_MS = 1_000
+let watching: Promise<boolean> | null = null
+
+/**
+ * Holds a Web Lock named after this launch until the page goes (closed,
+ * reloaded, crashed), so that another launch can tell that the marks it left
+ * have no sender any more. Taken on the outbox's first use, not at start: a
+ * page holding a lock is kept out of the back/forward cache. False where the
+ * browser has no Web Locks, or will not grant one.
+ */
+export function watchLaunch(): Promise<boolean> {
+  return (watching ??= new Promise<boolean>((resolve) => {
+    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks
+    if (typeof locks?.request !== 'function') return resolve(false)
+    // A lock of its own is granted at once; one held back must not hold back the outbox.
+    // Marks set meanwhile say they are not watched, and wait out their time instead.
+    setTimeout(() => resolve(false), LOCK_WAIT_MS)
+    try {
+      locks
+        .request(LAUNCH_LOCK + LAUNCH_ID, () => {
+          resolve(true)
+          return new Promise<never>(() => {})
+        })
+        .catch(() => resolve(false))
+    } catch {
+      resolve(false)
+    }
+  }))
+}
+
+/**
+ * Of these launches (each one that held its lock when it set a mark), those
+ * whose lock is gone: they have ended. None where the browser cannot tell.
+ */
+export async function endedLaunches(ids: readonly string[]): Promise<Set<string>> {
+  const ended = new Set<string>()
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks
+  if (!ids.length || typeof locks?.query !== 'function') return ended
+  try {
+    const { held = [], pending = [] } = await locks.query()
+    const alive = new Set([...held, ...pending].map((lock) => lock.name))
+    for (const id of ids) if (!alive.has(LAUNCH_LOCK + id)) ended.add(id)
+  } catch {
+    // cannot tell: none counts as ended
+  }
+  return ended
 }
 
 /**
@@ -170,12 +266,12 @@ export function indexedDbOutbox(idb: IDBFactory | null = globalThis.indexedDB ??
         const req = store.getAll()
         req.onsuccess = () => done(req.result as WaitingEntry[])
       }),
-    claim: (id, now, staleAfterMs) =>
+    claim: (id, now, rule) =>
       run<TakeResult>('readwrite', (store, done) =>
         getThen(store, id, (entry) => {
           if (!entry) return done({ kind: 'gone' })
-          if (freshMark(entry, now, staleAfterMs)) return done({ kind: 'busy' })
-          const marked = { ...entry, sendingSince: now }
+          if (freshMark(entry, now, rule)) return done({ kind: 'busy' })
+          const marked = { ...entry, ...markOf(now, rule) }
           store.put(marked)
           done({ kind: 'taken', entry: marked })
         }),
@@ -183,7 +279,7 @@ export function indexedDbOutbox(idb: IDBFactory | null = globalThis.indexedDB ??
     release: (id, refused = false) =>
       run<void>('readwrite', (store, done) =>
         getThen(store, id, (entry) => {
-          if (entry) store.put({ ...entry, sendingSince: null, refused })
+          if (entry) store.put({ ...entry, sendingSince: null, sendingLaunch: undefined, sendingWatched: undefined, refused })
           done(undefined)
         }),
       ),
@@ -192,11 +288,11 @@ export function indexedDbOutbox(idb: IDBFactory | null = globalThis.indexedDB ??
         store.delete(id)
         done(undefined)
       }),
-    take: (id, now, staleAfterMs) =>
+    take: (id, now, rule) =>
       run<TakeResult>('readwrite', (store, done) =>
         getThen(store, id, (entry) => {
           if (!entry) return done({ kind: 'gone' })
-          if (freshMark(entry, now, staleAfterMs)) return done({ kind: 'busy' })
+          if (freshMark(entry, now, rule)) return done({ kind: 'busy' })
           store.delete(id)
           done({ kind: 'taken', entry })
         }),

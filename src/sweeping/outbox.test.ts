@@ -1,9 +1,20 @@
 // @vitest-environment node
 // fake-indexeddb clones values with structuredClone, which keeps Blobs in Node (not in happy-dom).
 import { IDBFactory } from 'fake-indexeddb'
-import { describe, expect, it } from 'vitest'
-import { indexedDbOutbox, OutboxRefused, type OutboxStore, type ReportPart } from '@/platform/outbox'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { REQUEST_TIMEOUT_MS } from '@/net/request'
+import {
+  freshMark,
+  indexedDbOutbox,
+  OutboxRefused,
+  STORE_TIMEOUT_MS,
+  type MarkRule,
+  type OutboxStore,
+  type ReportPart,
+  type WaitingEntry,
+} from '@/platform/outbox'
 import { createOutbox, type Delivery } from './outbox'
+import { markLimitMs } from './requests'
 
 globalThis.localStorage ??= { clear() {} } as Storage
 
@@ -226,5 +237,124 @@ describe('a device that will not keep the report', () => {
     ;(late as (() => void) | null)?.()
     await new Promise((r) => setTimeout(r, 20))
     expect(await indexedDbOutbox(idb as unknown as globalThis.IDBFactory).list()).toEqual([])
+  })
+})
+
+const MB = 1_000_000
+const bigReport = (ward: string) => [...partsFor(ward), { name: 'video', blob: new Blob([new Uint8Array(3 * MB)]), filename: 'v.mp4' }]
+// What a sending mark was allowed before uploads were timed by their size.
+const FLAT_LIMIT_MS = REQUEST_TIMEOUT_MS + 2 * STORE_TIMEOUT_MS
+
+describe('when a sending mark still stands', () => {
+  const T = 1_000_000
+  const small = { id: 's', mobile: MOBILE, filedAt: 1, parts: partsFor('A') }
+  const big = { ...small, id: 'b', parts: bigReport('A') }
+  const rule: MarkRule = { launch: 'this', ended: new Set(['crashed']), limitMs: markLimitMs }
+  const mark = (entry: typeof small, age: number, sendingLaunch?: string): WaitingEntry => ({ ...entry, sendingSince: T - age, sendingLaunch })
+
+  it.each<[string, boolean, WaitingEntry]>([
+    ['nobody sending', false, { ...small, sendingSince: null }],
+    ['this launch, just now', true, mark(small, 0, 'this')],
+    ['this launch, a small report past its upload time-out and the store', false, mark(small, markLimitMs(small), 'this')],
+    // The fault: a large upload still running was taken for a crash after 60 s.
+    ['this launch, a 3 MB report still within its upload', true, mark(big, FLAT_LIMIT_MS + 60_000, 'this')],
+    ['this launch, a 3 MB report at the last moment of its limit', true, mark(big, markLimitMs(big) - 1, 'this')],
+    ['this launch, a 3 MB report past its limit', false, mark(big, markLimitMs(big), 'this')],
+    ['a launch that has ended, just now', false, mark(big, 0, 'crashed')],
+    ['a launch that may still run (another tab), within the limit', true, mark(big, markLimitMs(big) - 1, 'other')],
+    ['a launch that may still run, past the limit', false, mark(big, markLimitMs(big), 'other')],
+    ['an earlier version of the app, which named no launch', true, mark(big, markLimitMs(big) - 1)],
+    ['a clock set back by more than the limit', false, mark(small, -markLimitMs(small))],
+    ['a clock set back by less', true, mark(small, -1_000, 'this')],
+  ])('%s: stands %s', (_, stands, entry) => {
+    expect(freshMark(entry, T, rule)).toBe(stands)
+  })
+
+  it('gives a report the time its own upload has, on top of the store', () => {
+    expect(markLimitMs(small)).toBeLessThan(FLAT_LIMIT_MS + 1_000)
+    // 3 MB at 16 KB/s: more than three minutes.
+    expect(markLimitMs(big) - markLimitMs(small)).toBeGreaterThan(180_000)
+  })
+})
+
+describe('a report marked by a launch that stopped sending it', () => {
+  /** Two launches of the app over one database; `first` starts an upload that never ends. */
+  async function twoLaunches(firstWatched: boolean, firstEnded: boolean) {
+    const idb = new IDBFactory()
+    const clock = { t: 1_000_000 }
+    const store = indexedDbOutbox(idb as unknown as globalThis.IDBFactory, 2_000)
+    const asked: string[][] = []
+    const launch = (id: string, watched: boolean) =>
+      createOutbox({
+        store,
+        send: () => new Promise<Delivery>(() => {}),
+        staleAfterMs: markLimitMs,
+        now: () => clock.t,
+        launch: { id, watched: async () => watched },
+        endedLaunches: async (ids) => (asked.push([...ids]), new Set(firstEnded ? ids.filter((i) => i === 'first') : [])),
+      })
+    const first = launch('first', firstWatched)
+    const entry = await first.keep(MOBILE, bigReport('A'), 1)
+    void first.sendOne(entry.id)
+    await new Promise((r) => setTimeout(r, 20))
+    const received: string[] = []
+    const second = createOutbox({
+      store,
+      send: async (p) => (received.push(wardOf(p)), 'sent'),
+      staleAfterMs: markLimitMs,
+      now: () => clock.t,
+      launch: { id: 'second', watched: async () => true },
+      endedLaunches: async (ids) => (asked.push([...ids]), new Set(firstEnded ? ids.filter((i) => i === 'first') : [])),
+    })
+    return { clock, entry, first, second, received, asked, store }
+  }
+
+  it.each([
+    ['a launch that has ended (closed, reloaded, crashed)', true, true, true],
+    ['a launch still running in another tab', false, true, false],
+    // Without its lock nobody can tell whether it still runs, so it is never asked after.
+    ['a launch that could not hold its lock', false, false, true],
+  ])('%s: sent at once %s', async (_, atOnce, watched, ended) => {
+    const { clock, entry, second, received, asked } = await twoLaunches(watched, ended)
+    expect(await second.sendOne(entry.id)).toBe(atOnce ? 'sent' : 'busy')
+    if (!watched) expect(asked).toEqual([])
+    if (atOnce) return expect(received).toEqual(['A'])
+    // Long past the flat limit, the upload may still be going.
+    clock.t += FLAT_LIMIT_MS + 60_000
+    expect(await second.withdraw(entry.id)).toBe('busy')
+    expect(await second.sendAll(MOBILE)).toEqual({ sent: 0, failed: 0 })
+    clock.t += markLimitMs(entry) - FLAT_LIMIT_MS - 60_000
+    expect(await second.sendOne(entry.id)).toBe('sent')
+    expect(received).toEqual(['A'])
+  })
+
+  it('a launch that has ended lets its report be withdrawn at once, and the mark names the launch that set it', async () => {
+    const { entry, second, store } = await twoLaunches(true, true)
+    expect((await store.list()).map((e) => [e.sendingLaunch, e.sendingWatched])).toEqual([['first', true]])
+    expect(await second.withdraw(entry.id)).toBe('taken')
+    expect(await store.list()).toEqual([])
+  })
+})
+
+describe('telling whether a launch has ended', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('holds a lock for this launch and counts a launch without one as ended; without Web Locks, none', async () => {
+    // A fresh page load: the lock is taken once per launch.
+    vi.resetModules()
+    const { endedLaunches, LAUNCH_ID, watchLaunch } = await import('@/platform/outbox')
+    const held: string[] = []
+    vi.stubGlobal('navigator', {
+      locks: {
+        request: (name: string, cb: () => Promise<never>) => (held.push(name), cb()),
+        query: async () => ({ held: held.map((name) => ({ name })), pending: [] }),
+      },
+    })
+    expect(await watchLaunch()).toBe(true)
+    expect([...(await endedLaunches([LAUNCH_ID, 'closed-tab']))]).toEqual(['closed-tab'])
+    vi.stubGlobal('navigator', { locks: { query: () => Promise.reject(new Error('SecurityError')) } })
+    expect(await endedLaunches(['closed-tab'])).toEqual(new Set())
+    vi.stubGlobal('navigator', {})
+    expect(await endedLaunches(['closed-tab'])).toEqual(new Set())
   })
 })

@@ -1,4 +1,15 @@
-import { OutboxRefused, type OutboxStore, type ReportPart, type TakeResult, type WaitingEntry } from '@/platform/outbox'
+import {
+  endedLaunches,
+  LAUNCH_ID,
+  OutboxRefused,
+  randomId,
+  watchLaunch,
+  type MarkRule,
+  type OutboxStore,
+  type ReportPart,
+  type TakeResult,
+  type WaitingEntry,
+} from '@/platform/outbox'
 
 /**
  * How an upload ended: accepted, failed on the way (network, time-out, a
@@ -13,18 +24,17 @@ export interface OutboxDeps {
   store: OutboxStore
   send: (parts: ReportPart[]) => Promise<Delivery>
   /**
-   * After this long a sending mark counts as cleared: no upload runs longer
-   * than the request time-out, so an older mark is one a crash left behind.
+   * How long a sending mark on a report stands while its sender may still be
+   * running (see MarkRule): at least the longest its upload can take with any
+   * of the senders used, so an older mark is one a failed sender left behind.
    */
-  staleAfterMs: number
+  staleAfterMs: number | ((entry: WaitingEntry) => number)
   now?: () => number
   newId?: () => string
-}
-
-function randomId(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID()
-  const bytes = crypto.getRandomValues(new Uint8Array(16))
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+  /** This launch of the app; tests stand in two launches for two pages. */
+  launch?: { id: string; watched: () => Promise<boolean> }
+  /** Of these launches, those that have ended (see endedLaunches). */
+  endedLaunches?: (ids: readonly string[]) => Promise<ReadonlySet<string>>
 }
 
 /** Oldest first; the id settles reports filed in the same millisecond. */
@@ -56,6 +66,11 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   const now = deps.now ?? Date.now
   const newId = deps.newId ?? randomId
   const { store, staleAfterMs } = deps
+  const launch = deps.launch ?? { id: LAUNCH_ID, watched: watchLaunch }
+  const endedOf = deps.endedLaunches ?? endedLaunches
+  const limitMs = typeof staleAfterMs === 'number' ? () => staleAfterMs : staleAfterMs
+  // A launch that has ended never comes back: its marks stay cleared.
+  const ended = new Set<string>()
   // Sent, but the store failed to forget it: never send these again.
   const delivered = new Set<string>()
   // One upload at a time from this page: rounds and taps queue behind each other.
@@ -66,8 +81,33 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     return next
   }
 
-  async function forgetDelivered(): Promise<void> {
-    for (const id of [...delivered]) {
+  /**
+   * Runs a claim or a take under this launch's rule. When another launch's
+   * mark holds the report, asks whether that launch has ended and, if so,
+   * tries once more with its mark cleared.
+   */
+  async function underRule(id: string, attempt: (rule: MarkRule) => Promise<TakeResult>): Promise<TakeResult> {
+    // Marks are set only once the lock is held (or known not to be had), so none outlives a launch unseen.
+    const rule: MarkRule = { launch: launch.id, watched: await launch.watched(), ended, limitMs }
+    const result = await attempt(rule)
+    if (result.kind !== 'busy') return result
+    let by: string | undefined
+    try {
+      const entry = (await store.list()).find((e) => e.id === id)
+      by = entry?.sendingWatched ? entry.sendingLaunch : undefined
+    } catch {
+      return result
+    }
+    if (by === undefined || by === launch.id || ended.has(by)) return result
+    if (!(await endedOf([by])).has(by)) return result
+    ended.add(by)
+    return attempt(rule)
+  }
+
+  async function forgetDelivered(first?: string): Promise<void> {
+    // The report just sent goes first: until it is gone, its mark alone keeps it from being sent again.
+    const ids = first === undefined ? [...delivered] : [first, ...[...delivered].filter((d) => d !== first)]
+    for (const id of ids) {
       try {
         await store.remove(id)
         delivered.delete(id)
@@ -79,7 +119,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
 
   async function sendNow(id: string, send = deps.send): Promise<SendResult> {
     if (delivered.has(id)) return 'gone'
-    const claim = await store.claim(id, now(), staleAfterMs)
+    const claim = await underRule(id, (rule) => store.claim(id, now(), rule))
     if (claim.kind !== 'taken') return claim.kind
     let result: Delivery
     try {
@@ -89,7 +129,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     }
     if (result === 'sent') {
       delivered.add(id)
-      await forgetDelivered()
+      await forgetDelivered(id)
       return 'sent'
     }
     // A mark that cannot be cleared clears itself once it is stale.
@@ -129,7 +169,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       }),
     async withdraw(id) {
       if (delivered.has(id)) return 'gone'
-      return (await store.take(id, now(), staleAfterMs)).kind
+      return (await underRule(id, (rule) => store.take(id, now(), rule))).kind
     },
   }
 }

@@ -1,6 +1,6 @@
 import { settings } from '@/config/settings'
-import { RequestError, RequestService, REQUEST_TIMEOUT_MS } from '@/net/request'
-import { STORE_TIMEOUT_MS, outboxStore, type ReportPart } from '@/platform/outbox'
+import { RequestError, RequestService, requestTimeoutMs, sentBytes } from '@/net/request'
+import { STORE_TIMEOUT_MS, outboxStore, type ReportPart, type WaitingEntry } from '@/platform/outbox'
 import { createOutbox, type Delivery, type Outbox } from './outbox'
 import { toFormData } from './reportForm'
 
@@ -77,10 +77,13 @@ export async function uploadReport(parts: readonly ReportPart[], options: { load
 }
 
 /**
- * A sending mark older than the longest an upload can take (the request
- * time-out, then removing the report from the store) was left by a crash.
+ * The longest a sender can hold a report: the store marking it, its upload
+ * (whose time-out grows with the form uploadReport sends for it), then the
+ * store removing or releasing it. A mark older than that was left by a sender
+ * that failed without clearing it.
  */
-export const STALE_MARK_MS = REQUEST_TIMEOUT_MS + 2 * STORE_TIMEOUT_MS
+export const markLimitMs = (entry: Pick<WaitingEntry, 'parts'>): number =>
+  STORE_TIMEOUT_MS + requestTimeoutMs(sentBytes(toFormData(entry.parts))) + STORE_TIMEOUT_MS
 
 let shared: Outbox | null = null
 
@@ -92,7 +95,7 @@ export function appOutbox(): Outbox {
   return (shared ??= createOutbox({
     store: outboxStore(),
     send: (parts) => uploadReport(parts, { loader: false }),
-    staleAfterMs: STALE_MARK_MS,
+    staleAfterMs: markLimitMs,
   }))
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
 import { BASE, launch, newSession, seedStorage, waitForPath } from './browser'
 
 let browser: Browser
@@ -192,6 +192,45 @@ describe('sweeping reports in a browser', () => {
         count.onsuccess = () => resolve(count.result)
       }
     }))).toBe(0)
+    await context.close()
+  })
+
+  it('a report whose upload was cut off by a reload is sent at once by the new launch, and once only', async () => {
+    const { context, page } = await fieldSession()
+    await seedSweeper(context)
+    await page.goto(`${BASE}/sweep_form_add`)
+    const marker = `reload-${Date.now()}`
+    await fillReport(page, marker)
+    await context.route('**/swm/api/insert_data/**', (route) => route.abort('internetdisconnected'))
+    await shown(page).getByRole('button', { name: 'Submit' }).click()
+    await toast(page, 'The report is saved on this phone and will be sent again.')
+
+    // The list sends it, but the upload never ends (a dead slow link) before the app is reloaded.
+    await context.unroute('**/swm/api/insert_data/**')
+    const held: Route[] = []
+    let hang = true
+    await context.route('**/swm/api/insert_data/**', (route) => (hang ? void held.push(route) : route.fallback()))
+    await page.goto(`${BASE}/sweep_form_list`)
+    const mark = () =>
+      page.evaluate(() => new Promise<unknown[]>((resolve) => {
+        const req = indexedDB.open('mivra-outbox', 1)
+        req.onsuccess = () => {
+          const all = req.result.transaction('reports').objectStore('reports').getAll()
+          all.onsuccess = () => resolve((all.result as { sendingSince: number | null; sendingWatched?: boolean }[]).map((e) => [e.sendingSince !== null, e.sendingWatched]))
+        }
+      }))
+    // Marked by a launch that holds its lock, so the next one can tell it has ended.
+    await expect.poll(mark).toEqual([[true, true]])
+
+    hang = false
+    const sent = uploads(page)
+    await page.reload()
+    // The cut-off upload never reached the server.
+    await Promise.all(held.map((route) => route.abort().catch(() => {})))
+    await toast(page, 'Waiting report sent.')
+    await expect.poll(() => shown(page).locator('.waiting-report').count()).toBe(0)
+    expect(sent).toHaveLength(1)
+    expect(await filedOnServer(marker)).toHaveLength(1)
     await context.close()
   })
 
