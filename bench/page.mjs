@@ -56,12 +56,17 @@ function lookFor(page, selector, timeout) {
           return opacity >= 0.5
         }
         const give = setTimeout(() => reject(new Error(`${sel} not seen within ${limit} ms`)), limit)
+        // Once the state after a frame shows the element, the next frame draws it: the
+        // time is taken inside that frame's callback, just before it is drawn. (The
+        // callback's own timestamp is when the frame was asked for, which on a busy
+        // main thread can be long before the page's work for it ran.) When the frame
+        // before had drawn it already this is one frame late: never early.
         const look = () =>
-          requestAnimationFrame((frameTime) =>
+          requestAnimationFrame(() =>
             setTimeout(() => {
               if (!seen()) return look()
               clearTimeout(give)
-              resolve(frameTime)
+              requestAnimationFrame(() => resolve(performance.now()))
             }, 0),
           )
         look()
