@@ -3,7 +3,8 @@ import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
 import '@ionic/vue/css/padding.css'
-import '@ionic/vue/css/flex-utils.css'
+// Not flex-utils.css: no screen uses its classes, and its 14 KB of rules slowed
+// the first style pass of every start on a slow phone.
 import './theme.css'
 import { applyAppStyles, createAppRouter, createCatalogue, createShell, loadRuntimeSettings, mountWhenReady } from './app/startup'
 import { isNativePlatform } from './platform/device'
