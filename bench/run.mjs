@@ -255,7 +255,9 @@ async function measureList(kind, n) {
 }
 
 const lists = {}
-for (const kind of ONLY.has('lists') ? Object.keys(LISTS) : []) {
+// BENCH_LISTS=notifications (or content) measures one list only.
+const listKinds = (process.env.BENCH_LISTS ?? Object.keys(LISTS).join(',')).split(',')
+for (const kind of ONLY.has('lists') ? listKinds : []) {
   lists[kind] = {}
   for (const n of [SMALL, BIG]) {
     try {
