@@ -23,9 +23,25 @@ describe('glyph', () => {
     expect(glyphNode(icon)).toBeNull()
   })
 
-  it('keeps shapes only', () => {
-    const svg = glyphNode("data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg'><script>alert(1)</script><path d='M0 0h1'/></svg>")
-    expect(svg?.querySelector('script')).toBeNull()
-    expect(svg?.querySelector('path')).not.toBeNull()
+  it.each([
+    ['a script', "<svg xmlns='http://www.w3.org/2000/svg'><script>alert(1)</script><path d='M0 0h1'/></svg>"],
+    ['foreign content', "<svg xmlns='http://www.w3.org/2000/svg'><foreignObject><div/></foreignObject></svg>"],
+    ['a second root', "<svg xmlns='http://www.w3.org/2000/svg'></svg><svg></svg>"],
+    ['an unclosed shape', "<svg xmlns='http://www.w3.org/2000/svg'><g><path d='M0 0h1'/></svg>"],
+  ])('draws nothing for an icon with %s', (_case, markup) => {
+    expect(glyphNode(`data:image/svg+xml;utf8,${markup}`)).toBeNull()
+  })
+
+  it('leaves out event handlers and links', () => {
+    const svg = glyphNode("data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' onload='alert(1)'><path d='M0 0h1' href='javascript:alert(1)'/></svg>")
+    expect(svg?.getAttribute('onload')).toBeNull()
+    expect(svg?.querySelector('path')?.getAttribute('href')).toBeNull()
+    expect(svg?.querySelector('path')?.getAttribute('d')).toBe('M0 0h1')
+  })
+
+  it('draws every Ionicons icon', async () => {
+    const icons = await import('ionicons/icons')
+    const drawn = Object.values(icons).filter((icon) => glyphNode(icon) !== null)
+    expect(drawn.length).toBe(Object.keys(icons).length)
   })
 })
