@@ -36,17 +36,34 @@ describe('route table', () => {
     const table = routes.filter((r) => r.name !== 'NotFound')
     expect(table).toHaveLength(57)
     expect(table[0]).toMatchObject({ path: '/', redirect: '/home-page' })
-    expect(screenRoutes.slice(0, 5).map((r) => r.name)).toEqual(['SelectLanguage', 'SelfAssessment', 'sweep_add', 'sweep_list', 'ChangeLanguage'])
-    expect(screenRoutes.at(-1)).toMatchObject({ path: '/pay-sthavar-bill', name: 'PaySthavarBill' })
-    expect(new Set(screenRoutes.map((r) => r.name)).size).toBe(56)
-    expect(screenRoutes.find((r) => r.name === 'RtsInfo')?.path).toBe('/Rts-info')
+    // The content lists come from their own table but stand at their places among the others.
+    const declared = [
+      '/select-language SelectLanguage', '/SelfAssessment SelfAssessment', '/sweep_form_add sweep_add',
+      '/sweep_form_list sweep_list', '/change-language ChangeLanguage', '/about-page AboutPage',
+      '/UpdatesFetch UpdatesFetch', '/contact-us ContactUs', '/city-services CityServices', '/login-page LoginPage',
+      '/register-page RegisterPage', '/forgot-password ForgotPassword', '/home-page HomePage',
+      '/property-tax PropertyTax', '/property-tax-no property-tax-no', '/rts-table RtsTable', '/notify Notification',
+      '/water-bill WaterBill', '/sthavar-bill SthavarBill', '/info-detail InfoDetail',
+      '/mobile-link-error MobileLinkError', '/link-mobile LinkMobile', '/property-bill PropertyBill',
+      '/waste-collection WasteCollection', '/general-body-resolution GeneralBodyResolution', '/prashaskiya Prashaskiya',
+      '/rti Rti', '/rti-self RtiSelf', '/rti-info RtiInfo', '/presidents Presidents', '/chief-officers ChiefOfficers',
+      '/about-kmc AboutKmc', '/about-kelvari AboutKelvari', '/work-completed WorkCompleted', '/budget-files BudgetFiles',
+      '/annual-report AnnualReport', '/gov-info GovInfo', '/Rts-info RtsInfo', '/ApplicationSchemes ApplicationSchemes',
+      '/departments Departments', '/dept-details DeptDetails', '/tenders Tenders', '/public-notice PublicNotice',
+      '/election Election', '/imp-links ImpLinks', '/downloads Downloads', '/rtsact RTSAct',
+      '/application-downloads ApplicationDownloads', '/send-feedback SendFeedback', '/faq Faq',
+      '/nearby-places NearbyPlaces', '/photo-gallery PhotoGallery', '/vdo-gallery VideoGallery',
+      '/gallery-detail GalleryDetail', '/pay-water-bill PayWaterBill', '/pay-sthavar-bill PaySthavarBill',
+    ]
+    expect(screenRoutes.map((r) => `${r.path} ${r.name}`)).toEqual(declared)
   })
 
   it('loads at start only the shell screens and the four council screens named ready', () => {
     const eager = screenRoutes
       .filter((r) => typeof r.component !== 'function' || readyAtStart.some((load) => load === r.component))
       .map((r) => r.name)
-    for (const name of ['SelectLanguage', 'ChangeLanguage', 'LoginPage', 'RegisterPage', 'ForgotPassword', 'HomePage', 'SelfAssessment']) {
+    const ready = ['SelectLanguage', 'ChangeLanguage', 'LoginPage', 'RegisterPage', 'ForgotPassword', 'HomePage']
+    for (const name of [...ready, 'AboutPage', 'ContactUs', 'CityServices', 'SelfAssessment']) {
       expect(eager).toContain(name)
     }
     expect(eager).not.toContain('PropertyBill')

@@ -29,7 +29,18 @@ export interface ScreenRoute {
   props?: Record<string, unknown>
 }
 
-const RichTextPage = () => import('@/info/RichTextPage.vue')
+// The council screens ready at start. About KMC and About Kelvari share the
+// About Us screen, so they come with it.
+const RichTextPage = ready(() => import('@/info/RichTextPage.vue'))
+const ContactUs = ready(() => import('@/info/ContactUs.vue'))
+const CityServices = ready(() => import('@/info/CityServices.vue'))
+
+/** A content list's route, placed where the route table declares it. */
+function list(name: string): ScreenRoute {
+  const found = contentListRoutes.find((r) => r.name === name)
+  if (!found) throw new Error(`no content list route ${name}`)
+  return found
+}
 
 /** Every screen of the app, in declaration order. */
 export const screenRoutes: ScreenRoute[] = [
@@ -40,8 +51,8 @@ export const screenRoutes: ScreenRoute[] = [
   { path: '/change-language', name: 'ChangeLanguage', component: LanguagePage },
   { path: '/about-page', name: 'AboutPage', component: RichTextPage, props: { page: 'AboutPage' } },
   { path: '/UpdatesFetch', name: 'UpdatesFetch', component: () => import('@/services/UpdatesFetch.vue') },
-  { path: '/contact-us', name: 'ContactUs', component: () => import('@/info/ContactUs.vue') },
-  { path: '/city-services', name: 'CityServices', component: () => import('@/info/CityServices.vue') },
+  { path: '/contact-us', name: 'ContactUs', component: ContactUs },
+  { path: '/city-services', name: 'CityServices', component: CityServices },
   { path: '/login-page', name: 'LoginPage', component: LoginPage },
   { path: '/register-page', name: 'RegisterPage', component: RegisterPage },
   { path: '/forgot-password', name: 'ForgotPassword', component: ForgotPassword },
@@ -70,14 +81,30 @@ export const screenRoutes: ScreenRoute[] = [
     props: { endpoint: 'prashaskiya', title: 'Prashaskiya' },
   },
   // The council's content lists: one screen, a route of its own per list.
-  ...contentListRoutes,
+  list('Rti'),
+  list('RtiSelf'),
+  list('RtiInfo'),
+  list('Presidents'),
+  list('ChiefOfficers'),
   { path: '/about-kmc', name: 'AboutKmc', component: RichTextPage, props: { page: 'AboutKmc' } },
   { path: '/about-kelvari', name: 'AboutKelvari', component: RichTextPage, props: { page: 'AboutKelvari' } },
   { path: '/work-completed', name: 'WorkCompleted', component: () => import('@/info/WorkCompleted.vue') },
+  list('BudgetFiles'),
+  list('AnnualReport'),
+  list('GovInfo'),
+  list('RtsInfo'),
+  list('ApplicationSchemes'),
   { path: '/departments', name: 'Departments', component: () => import('@/info/Departments.vue') },
   { path: '/dept-details', name: 'DeptDetails', component: () => import('@/info/DeptDetails.vue') },
+  list('Tenders'),
+  list('PublicNotice'),
   { path: '/election', name: 'Election', component: () => import('@/info/Election.vue') },
+  list('ImpLinks'),
+  list('Downloads'),
+  list('RTSAct'),
+  list('ApplicationDownloads'),
   { path: '/send-feedback', name: 'SendFeedback', component: () => import('@/services/SendFeedback.vue') },
+  list('Faq'),
   { path: '/nearby-places', name: 'NearbyPlaces', component: () => import('@/services/NearbyPlaces.vue') },
   { path: '/photo-gallery', name: 'PhotoGallery', component: () => import('@/info/PhotoGallery.vue') },
   { path: '/vdo-gallery', name: 'VideoGallery', component: () => import('@/info/VideoGallery.vue') },
