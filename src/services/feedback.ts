@@ -58,11 +58,13 @@ export interface DepartmentOption {
 }
 
 /**
- * The portal's department pairs as options, in list order; null when the body
- * is not a list (the screen then says the list did not load). Pairs without a
- * usable key are left out: they could not be chosen.
+ * The portal's department pairs as options, in list order; null when a body
+ * is there but is not a list (the screen then says the list did not load). An
+ * empty body (null or empty text) is no departments, and nothing to tell.
+ * Pairs without a usable key are left out: they could not be chosen.
  */
 export function toDepartments(data: unknown): DepartmentOption[] | null {
+  if (data === null || data === undefined || data === '') return []
   if (!Array.isArray(data)) return null
   return asRecords<Record<string, unknown>>(data)
     .filter((d) => (typeof d.key === 'string' && d.key !== '') || (typeof d.key === 'number' && Number.isFinite(d.key)))

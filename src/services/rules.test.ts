@@ -77,14 +77,16 @@ describe('feedback answer and departments', () => {
     expect(feedbackAccepted(data)).toBe(accepted)
   })
 
-  it('turns pairs into options in order, keeping keys as sent; a body that is not a list is null', () => {
+  it('turns pairs into options in order, keeping keys as sent; a body that is not a list is null, an empty body none', () => {
     expect(toDepartments([{ key: '3', value: 'Health' }, { key: 7, value: 'Fire' }, { value: 'no key' }, 'junk', { key: '', value: 'x' }])).toEqual([
       { value: '3', label: 'Health' },
       { value: 7, label: 'Fire' },
     ])
     expect(toDepartments([])).toEqual([])
-    expect(toDepartments(null)).toBeNull()
+    expect(toDepartments(null)).toEqual([])
+    expect(toDepartments('')).toEqual([])
     expect(toDepartments({ status: 'ERROR' })).toBeNull()
+    expect(toDepartments('Health')).toBeNull()
   })
 })
 

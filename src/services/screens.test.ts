@@ -412,6 +412,7 @@ describe('SendFeedback', () => {
     ['a failed request', () => 500, ['Failed to load departments']],
     ['a body that is not a list', () => ({ status: 'ERROR' }), ['Failed to load departments']],
     ['an empty list', () => [], []],
+    ['an empty body', () => null, []],
   ])('with %s offers no departments', async (_case, answer, expected) => {
     signIn()
     fakeServer(answer)
