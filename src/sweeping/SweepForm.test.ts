@@ -112,6 +112,14 @@ describe('sweeping report form', () => {
     expect(toasts).toEqual([])
   })
 
+  it('every select opens as an action sheet that a screen reader names by its caption', async () => {
+    const w = await openForm()
+    const selects = w.findAllComponents(IonSelect).map((s) => [s.props('label'), s.props('interface'), s.props('interfaceOptions')])
+    expect(selects).toEqual(
+      ['Select Ward', 'Select Type of Work', 'Before After'].map((caption) => [caption, 'action-sheet', { htmlAttributes: { 'aria-label': caption } }]),
+    )
+  })
+
   it('after a failed ward list, says so and asks for no types', async () => {
     await openForm(() => new Response('', { status: 500 }))
     expect(asked).toHaveLength(1)
