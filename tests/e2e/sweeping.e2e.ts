@@ -254,6 +254,37 @@ describe('sweeping reports in a browser', () => {
     await context.close()
   })
 
+  it('with the position refused the form says so and stops at Submit; allowed later, "Get Current Location" fills it; a video comes from the video chooser', async () => {
+    const { context, page } = await newSession(browser)
+    await seedSweeper(context)
+    await page.goto(`${BASE}/sweep_form_add`)
+    const form = shown(page)
+    await toast(page, 'Failed to get location. Please enable location services.')
+    expect(await form.getByLabel('Location').inputValue()).toBe('')
+    expect(await form.getByLabel('Location').getAttribute('placeholder')).toBe('Fetching location...')
+    await form.locator('ion-select', { hasText: 'Select Ward' }).click()
+    await page.getByRole('dialog', { name: 'Select Ward' }).getByRole('radio', { name: WARD, exact: true }).click()
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' })
+    await form.getByRole('button', { name: 'Submit' }).click()
+    await toast(page, 'Please select location.')
+
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation(POSITION)
+    await form.getByRole('button', { name: 'Get Current Location' }).click()
+    await expect.poll(() => form.getByLabel('Location').inputValue()).toBe('18.5204, 73.8567')
+
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByRole('button', { name: 'Upload Video from Gallery' }).click()
+    const picker = await chooser
+    expect([await picker.element().getAttribute('accept'), picker.isMultiple()]).toEqual(['video/*', false])
+    await picker.setFiles({ name: 'spot.webm', mimeType: 'video/webm', buffer: Buffer.from('not really a video') })
+    await toast(page, 'Video selected.')
+    expect(await form.locator('video[controls]').getAttribute('src')).toMatch(/^blob:/)
+    await form.locator('ion-select', { hasText: 'Before After' }).click()
+    await page.getByRole('dialog', { name: 'Before After' }).getByRole('radio', { name: 'After', exact: true }).waitFor()
+    await context.close()
+  })
+
   it('the open list sends a waiting report when the phone comes back online', async () => {
     const { context, page } = await fieldSession()
     await seedSweeper(context)
