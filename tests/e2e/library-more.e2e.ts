@@ -325,6 +325,13 @@ describe('works completed', () => {
     const cards = screen.locator('.work-card')
     expect(await choose(page, year, 'All Financial year')).toEqual(['All Financial year'])
     expect(await cards.count()).toBe(0)
+    // Each sheet is named by its picker's prompt.
+    for (const [select, name] of [[department, 'Select Department'], [year, 'Select Financial year']] as const) {
+      await select.click()
+      const sheet = page.getByRole('dialog', { name, exact: true })
+      await sheet.getByRole('button', { name: 'Cancel' }).click()
+      await sheet.waitFor({ state: 'detached' })
+    }
     expect(await choose(page, department, 'Public Works Department')).toEqual([
       'All Department',
       'Public Works Department',
