@@ -193,6 +193,18 @@ describe('ways of opening a card', () => {
     expect(openers.openLink).not.toHaveBeenCalled()
   })
 
+  it('names a subject button by its row when the record has no subject in the language shown, and it still opens', async () => {
+    answers.public_notice = [{ id: 1, department: 'Tax', subject: 'Notice', attachment: 'https://d.test/n.pdf' }]
+    const { wrapper } = await open(ContentList, { member: contentList('PublicNotice') })
+    expect(wrapper.find('.card-button').attributes('aria-label')).toBeUndefined()
+    await switchTo('mr')
+    const button = wrapper.find('.card-button')
+    expect(button.text()).toBe('')
+    expect(button.attributes('aria-label')).toBe('विषय')
+    await tap(button)
+    expect(openers.openLink).toHaveBeenCalledWith('https://d.test/n.pdf')
+  })
+
   it('shows the fixed RTS Act entry without asking the server, and opens its notification directly', async () => {
     answers.rts_act = [{ subject: 'server text' }]
     const { wrapper } = await open(ContentList, { member: contentList('RTSAct') })
