@@ -40,8 +40,8 @@ describe('glyph', () => {
   })
 
   it('draws every Ionicons icon', async () => {
-    const icons = await import('ionicons/icons')
-    const drawn = Object.values(icons).filter((icon) => glyphNode(icon) !== null)
-    expect(drawn.length).toBe(Object.keys(icons).length)
+    const icons = Object.values(await import('ionicons/icons')).filter((icon): icon is string => typeof icon === 'string')
+    expect(icons.length).toBeGreaterThan(1000)
+    expect(icons.filter((icon) => glyphNode(icon) === null)).toEqual([])
   })
 })
