@@ -20,7 +20,7 @@ afterAll(async () => {
  * the native button inside it: a widened tap area over a small button takes
  * the tap first, as it should for a finger.
  */
-const cardButton = (within: Locator, caption: string) => within.locator('ion-button.card-button').getByText(caption, { exact: true })
+const cardButton = (within: Locator, caption: string) => within.locator('.card-button').getByText(caption, { exact: true })
 
 /** Each card as its rows' texts. */
 const cardsOf = (screen: Locator) =>
