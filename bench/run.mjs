@@ -439,7 +439,7 @@ const table = [
   '|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|',
   ...rows.map(line),
 ].join('\n')
-const conditions = `${RUNS} alternating runs per page, CPU ${PHONE.cpu}x, ${PHONE.latency} ms, ${PHONE.down * 8e-6} Mbit/s; slow line ${SLOW.down * 8e-3} kbit/s (${SLOW_RUNS} runs); served ${compressed ? `compressed (${compressed})` : 'UNCOMPRESSED'}; lists and memory at 4x CPU, no line throttle`
+const conditions = `${RUNS} alternating runs per page, CPU ${PHONE.cpu}x, ${PHONE.latency} ms, ${(PHONE.down * 8e-6).toFixed(1)} Mbit/s; slow line ${(SLOW.down * 8e-3).toFixed(0)} kbit/s (${SLOW_RUNS} runs); served ${compressed ? `compressed (${compressed})` : 'UNCOMPRESSED'}; lists and memory at 4x CPU, no line throttle`
 
 console.log(`\n${conditions}\n\n${table}\n`)
 console.log('screen chunks over 20 KB gz:', screens.filter((s) => s.own > 20 * 1024).map((s) => `${s.screen} ${kb(s.own)}`).join(', ') || 'none')
