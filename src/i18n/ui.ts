@@ -14,7 +14,6 @@ const texts = {
   'Notifications, unseen': { en: 'Notifications, unseen', mr: 'सूचना, न पाहिलेल्या' },
   'Page not found': { en: 'Page not found', mr: 'पान सापडले नाही' },
   'Go to home': { en: 'Go to home', mr: 'मुख्य पानावर जा' },
-  Cancel: { en: 'Cancel', mr: 'रद्द करा' },
 } as const
 
 export type UiTextKey = keyof typeof texts

@@ -14,6 +14,15 @@ export function noteHomeEntry(): void {
 }
 
 /**
+ * Back one screen; a screen opened straight from its address has nothing
+ * behind it, so it is replaced by `otherwise` (the home screen by default).
+ */
+export function goBack(router: Router, otherwise: RouteLocationRaw = { name: 'HomePage' }): void {
+  if (window.history.state?.back) router.back()
+  else void router.replace(otherwise)
+}
+
+/**
  * Goes to the home screen the way a back arrow should: by going back to the
  * home entry when it is behind us, so the screens above it are closed instead
  * of piling up; by opening it when the app was started deeper.
