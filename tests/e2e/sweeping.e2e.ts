@@ -71,9 +71,14 @@ async function fillReport(page: Page, marker: string, photoName = 'Photo 1') {
   await form.getByRole('img', { name: photoName }).waitFor()
 }
 
+/**
+ * Uploads that reached the server and were answered. An attempt the network
+ * cut off is not a send: the outbox tries again, and the server's own list
+ * (filedOnServer) shows it was filed once.
+ */
 const uploads = (page: Page) => {
   const seen: string[] = []
-  page.on('request', (r) => {
+  page.on('requestfinished', (r) => {
     if (r.method() === 'POST' && r.url().includes('/swm/api/insert_data/')) seen.push(r.url())
   })
   return seen
