@@ -29,7 +29,7 @@ describe('which opener a link goes to', () => {
     ['https://kmc.example/get.pdf?x=1', 'systemOpener', 'systemOpener'],
     ['https://kmc.example/pdfviewer', 'webView', 'systemBrowser'],
     ['upi://pay?pa=kmc@bank&am=10', null, null],
-    ['upi://pay?pa=kmc@bank&note=bill.pdf', null, null],
+    ['upi://pay?pa=kmc@bank&note=bill.pdf', 'systemOpener', 'systemOpener'],
     ['https://kmc.example/pay?upi://pay?pa=x', null, null],
   ])('%j → in-app %s, external %s', async (link, inApp, external) => {
     await openLink(link)
@@ -69,7 +69,7 @@ const PROBES: [string, unknown, Opened, Opened, Opened][] = [
   ['blob:', 'blob:https://kmc.example/5d1c', null, null, null],
   ['file:', 'file:///etc/passwd', null, null, null],
   ['an Android intent', 'intent://scan#Intent;scheme=zxing;end', null, null, null],
-  ['a UPI link handed to the URL opener', 'upi://pay?pa=kmc@bank', null, null, null],
+  ['a UPI payment, which only the URL opener hands on', 'upi://pay?pa=kmc@bank', null, null, 'upi://pay?pa=kmc@bank'],
   ['a relative path', '/uploads/notice', null, null, null],
   ['a protocol-relative address', '//evil.example/x', null, null, null],
   ['digits as text', '123', null, null, null],

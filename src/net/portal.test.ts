@@ -1,7 +1,9 @@
 import { createDecipheriv, createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useSettings, type Settings } from '@/config/settings'
+import { useBrowserDriver } from '@/platform/browser'
+import { recordingBrowser } from '@/platform/browser.double'
 import { memorySecretStore, useSecretStore } from '@/platform/secureStore'
 import {
   assessmentLink,
@@ -13,8 +15,8 @@ import {
   profileLink,
   propertyTagsLink,
   waterTagsLink,
-  withQuery,
 } from './portal'
+import { openExternal } from './links'
 
 const demo = JSON.parse(readFileSync('public/settings.json', 'utf8')) as Settings
 const AWKWARD = 'a/b?c#d%e f&g=h+ि'
@@ -70,14 +72,6 @@ describe('authenticated service link', () => {
     )
   })
 
-  it.each([
-    ['https://p.example/a.php?id=4', 'https://p.example/a.php?id=4&X'],
-    ['https://p.example/a.php?', 'https://p.example/a.php?X'],
-    ['https://p.example/a.php#top', 'https://p.example/a.php?X#top'],
-  ])('joins %s correctly', async (link, expected) => {
-    expect(withQuery(link, 'X')).toBe(expected)
-  })
-
   it('puts "?" after an address that already holds a query part, and opens it as formed', async () => {
     signIn('9800000001', 'pw')
     const digest = nodeSha(demo.authTokenPrefix + '9800000001' + 'pw')
@@ -106,5 +100,51 @@ describe('hand-off link', () => {
     const m = /^http:\/\/localhost:8787\/pet\/integratelogin_mob\/\?mob=(\d*)&token=([^&]+)$/.exec(link)
     expect(m?.[1]).toBe(mobile)
     expect(decrypt(m![2]).username).toBe(mobile)
+  })
+})
+
+describe('a service link carries the sign-in identity over the web only', () => {
+  const PASSWORD = 'Secret#42'
+  const id = `mobile_number=9800000001&authtoken=${nodeSha(demo.authTokenPrefix + '9800000001' + PASSWORD)}`
+  afterEach(() => useBrowserDriver(null))
+
+  // The record's address, then what reaches the platform when a signed-out and a signed-in citizen tap it.
+  it.each([
+    ['https://p.example/rts/add.php', 'systemBrowser https://p.example/rts/add.php', `systemBrowser https://p.example/rts/add.php?${id}`],
+    ['http://p.example/rts/add.php', 'systemBrowser http://p.example/rts/add.php', `systemBrowser http://p.example/rts/add.php?${id}`],
+    ['https://p.example/form.PDF', 'systemOpener https://p.example/form.PDF', `systemOpener https://p.example/form.PDF?${id}`],
+    [
+      'mailto:collector@example.invalid?subject=report.pdf',
+      'systemOpener mailto:collector@example.invalid?subject=report.pdf',
+      null,
+    ],
+    ['tel:02112345678;ext=form.pdf', 'systemOpener tel:02112345678;ext=form.pdf', null],
+    ['maps:?q=a.pdf', 'systemOpener maps:?q=a.pdf', null],
+    ['upi://pay?pa=kmc@bank&tn=bill.pdf', 'systemOpener upi://pay?pa=kmc@bank&tn=bill.pdf', null],
+    ['upi://pay?pa=kmc@bank', null, null],
+    ['javascript:alert(1)//.pdf', null, null],
+    ['data:application/pdf;base64,JVBER', null, null],
+    ['/rts/form.pdf', null, null],
+    ['intent://rts#Intent;scheme=http;end', null, null],
+  ])('%s', async (link, signedOut, signedIn) => {
+    const seen = async () => {
+      const browser = recordingBrowser()
+      useBrowserDriver(browser)
+      await openExternal(await authServiceLink(link))
+      return browser.opened.map((o) => `${o.via} ${o.url}`)
+    }
+    localStorage.clear()
+    useSecretStore(memorySecretStore())
+    expect(await seen()).toEqual(signedOut ? [signedOut] : [])
+
+    signIn('9800000001', PASSWORD)
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {})
+    expect(await seen()).toEqual(signedIn ? [signedIn] : [])
+    // What is refused is noted without its query, and the token is nowhere.
+    const logged = JSON.stringify(log.mock.calls)
+    expect(logged).not.toContain('authtoken')
+    expect(logged).not.toContain(PASSWORD)
+    if (link.startsWith('mailto:')) expect(logged).not.toContain('subject')
+    log.mockRestore()
   })
 })

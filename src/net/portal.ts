@@ -1,4 +1,5 @@
 import { settings } from '@/config/settings'
+import { checkedAddress } from '@/platform/browser'
 import { getStoredPassword, readSession } from '@/platform/signInState'
 import { sha256Hex } from './digest'
 import { handoffToken } from './handoff'
@@ -11,14 +12,6 @@ import { encodeQueryValue as q } from './request'
 async function identity(): Promise<{ mobile: string; password: string }> {
   const [{ mobile }, password] = await Promise.all([readSession(), getStoredPassword()])
   return { mobile, password }
-}
-
-/** Adds query pairs to a link that may already hold a query or a fragment. */
-export function withQuery(link: string, pairs: string): string {
-  const hash = link.indexOf('#')
-  const [head, fragment] = hash < 0 ? [link, ''] : [link.slice(0, hash), link.slice(hash)]
-  const joiner = !head.includes('?') ? '?' : head.endsWith('?') || head.endsWith('&') ? '' : '&'
-  return head + joiner + pairs + fragment
 }
 
 /** Pet or tree portal hand-off link: base + "/integratelogin_mob/?mob=" + M + "&token=" + token. */
@@ -37,11 +30,18 @@ export async function authToken(mobile: string, password: string): Promise<strin
 /**
  * A service record's link with mobile_number and authtoken added. Signed out
  * (no stored mobile number) the link goes as it is: the portal asks for a sign-in.
+ *
+ * The identity is added to web pages only. The authtoken lets anyone who holds
+ * it guess the password offline, so a record whose address is mail, a phone
+ * number, a map or anything else that is not http(s) gives no link at all
+ * (noted in the debug log by its scheme alone): openers would hand it, token
+ * and all, to whatever app takes that scheme, even through the ".pdf" rule.
  */
 export async function authServiceLink(link: string): Promise<string> {
   if (!link) return ''
   const { mobile, password } = await identity()
   if (!mobile) return link
+  if (checkedAddress(link, 'systemBrowser') === null) return ''
   // Joined as the council portal expects: "?" even after an address that already has a query part.
   return `${link}?mobile_number=${q(mobile)}&authtoken=${await authToken(mobile, password)}`
 }

@@ -17,14 +17,15 @@ export type Opener = keyof BrowserDriver
 
 /**
  * The schemes each way may open, by allow-list: web views and the system
- * browser take web pages only; the URL opener also dials, writes mail and
- * shows the phone's map application. Everything else (javascript:, data:,
+ * browser take web pages only; the URL opener also dials, writes mail, shows
+ * the phone's map application and hands a UPI payment to the citizen's UPI app
+ * (where the payment is still confirmed). Everything else (javascript:, data:,
  * blob:, file:, intent:, app schemes) opens nothing.
  */
 const ALLOWED: Record<Opener, readonly string[]> = {
   webView: ['http:', 'https:'],
   systemBrowser: ['http:', 'https:'],
-  systemOpener: ['http:', 'https:', 'tel:', 'mailto:', 'maps:'],
+  systemOpener: ['http:', 'https:', 'tel:', 'mailto:', 'maps:', 'upi:'],
 }
 
 // What the log may say about a refused address: never its query or fragment
@@ -69,7 +70,7 @@ const isWebPage = (url: string) => /^https?:/.test(url)
 
 /**
  * What a browser can do for any of the three: a new window for http(s), a
- * location change for the URL opener's other schemes (tel:, mailto:, maps:).
+ * location change for the URL opener's other schemes (tel:, mailto:, maps:, upi:).
  * The new window gets no opener and no referrer, so a portal address that
  * carries a password is not passed on.
  */
