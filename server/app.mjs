@@ -12,7 +12,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { mountPath, readAppSettings, settingsForOrigin } from './lib/settings.mjs'
 import { createStore } from './lib/store.mjs'
-import { installSafety } from './lib/safety.mjs'
+import { frameworkErrors, installSafety, notFound } from './lib/safety.mjs'
 import { cachePolicy } from './lib/caching.mjs'
 import content from './routes/content.mjs'
 import files from './routes/files.mjs'
@@ -57,7 +57,7 @@ const here = fileURLToPath(new URL('.', import.meta.url))
  */
 export async function buildServer(options = {}) {
   const settings = readAppSettings(options.settingsFile)
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 30 * 1024 * 1024 })
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 30 * 1024 * 1024, frameworkErrors })
   // Headers, the text-field cap and the error handler, before any route module.
   installSafety(app)
   let origin = 'http://localhost:8787'
@@ -103,20 +103,20 @@ export async function buildServer(options = {}) {
     await app.register(plugin, { prefix: mountPath(settings[setting]), ...ctx })
   }
 
-  if (appDir && existsSync(join(appDir, 'index.html'))) {
-    const indexHtml = readFileSync(join(appDir, 'index.html'), 'utf8')
+  const indexHtml = appDir && existsSync(join(appDir, 'index.html')) ? readFileSync(join(appDir, 'index.html'), 'utf8') : null
+  if (indexHtml !== null) {
     app.get('/', async (_req, reply) => reply.type('text/html').send(indexHtml))
     app.get('/settings.json', async (_req, reply) => reply.type('application/json').send(settingsForOrigin(settings, origin)))
     await app.register(fastifyStatic, { root: appDir, prefix: '/', index: false, decorateReply: false, cacheControl: false })
-    // Every app route loads directly (HTML5 history).
-    app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !/\.[a-z0-9]+$/i.test(req.url.split('?')[0])) {
-        req.appRoute = true
-        return reply.type('text/html').send(indexHtml)
-      }
-      return reply.code(404).send({ error: 'not found' })
-    })
   }
+  app.setNotFoundHandler((req, reply) => {
+    // Every app route loads directly (HTML5 history).
+    if (indexHtml !== null && req.method === 'GET' && !/\.[a-z0-9]+$/i.test(req.url.split('?')[0])) {
+      req.appRoute = true
+      return reply.type('text/html').send(indexHtml)
+    }
+    return notFound(req, reply)
+  })
 
   app.setOrigin = (o) => (origin = o)
   return app

@@ -1,13 +1,14 @@
 // The demo server's safety: damaged data, failed writes, long fields, errors,
 // headers, and a second start on a port in use.
 import { spawn } from 'node:child_process'
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, existsSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildServer } from './app.mjs'
-import { DataFileError } from './lib/store.mjs'
+import { startProblem } from './lib/port.mjs'
+import { checkDataFiles, DataFileError } from './lib/store.mjs'
 
 const servers = []
 const fresh = () => mkdtempSync(join(tmpdir(), 'mivra-safety-'))
@@ -37,6 +38,74 @@ describe('demo data on disk', () => {
     await expect(start).rejects.toBeInstanceOf(DataFileError)
     await expect(start).rejects.toThrow(file)
     expect(readFileSync(file, 'utf8')).toBe(damaged)
+  })
+
+  // A file that parses but cannot be what its route keeps, and what the one line says is wrong.
+  it.each([
+    ['accounts.json', '[{"mobile": "9800000001"}]', 'holds a list, not a record with "nextId" and "accounts"'],
+    ['accounts.json', '{"accounts": "x"}', 'lacks "nextId" (a whole number)'],
+    ['accounts.json', '{"nextId": 101, "accounts": "x"}', 'has "accounts" as text, not a record of accounts by mobile number'],
+    ['accounts.json', '{"nextId": 101, "accounts": {"9800000001": null}}', 'has the account "9800000001" as null, not a record'],
+    ['accounts.json', 'null', 'holds null'],
+    ['accounts.json', '{"nextId": 101}', 'lacks "accounts" (a record of accounts by mobile number)'],
+    ['feedback.json', '{"mobile": "9800000001"}', 'holds a record, not a list of feedback'],
+    ['feedback.json', '[{"text": "ok"}, 7]', 'has a number as entry 2, not a record'],
+    ['link-requests.json', '"pending"', 'holds text, not a list of linking requests'],
+    ['notifications.json', '{"9800000001": {"notification": "x"}}', 'has "9800000001" as a record, not a list of notices'],
+    ['device_tokens.json', '{"9800000001": 42}', 'has "9800000001" as a number, not a device token as text'],
+    ['sweeping_reports.json', '{"next": 3, "reports": {}}', 'has "reports" as a record, not a list of reports'],
+    ['sweeping_reports.json', '[]', 'holds a list, not a record with "next" and "reports"'],
+  ])('%s holding %s stops the start in one named line and is left byte for byte', async (name, text, problem) => {
+    const dataDir = fresh()
+    const file = join(dataDir, name)
+    writeFileSync(file, text)
+    const error = await buildServer({ dataDir }).then(
+      () => null,
+      (e) => e,
+    )
+    expect(error).toBeInstanceOf(DataFileError)
+    const line = startProblem(error, 8787, 'npm start')
+    expect(line).toBe(error.message)
+    expect(line).not.toContain('\n')
+    expect(line).toContain(file)
+    expect(line).toContain(problem)
+    expect(() => checkDataFiles(dataDir)).toThrow(line)
+    expect(readFileSync(file, 'utf8')).toBe(text)
+    expect(readdirSync(dataDir)).toEqual([name])
+  })
+
+  it('a folder where a data file belongs, or a file where the data folder belongs, stops the start in one named line', async () => {
+    const dataDir = fresh()
+    mkdirSync(join(dataDir, 'accounts.json'))
+    writeFileSync(join(dataDir, 'accounts.json', 'keep.txt'), 'x')
+    await expect(buildServer({ dataDir })).rejects.toThrow(`The data file ${join(dataDir, 'accounts.json')} is a folder, not a file.`)
+    expect(readdirSync(join(dataDir, 'accounts.json'))).toEqual(['keep.txt'])
+
+    const notAFolder = join(fresh(), 'runtime')
+    writeFileSync(notAFolder, 'notes')
+    for (const start of [() => buildServer({ dataDir: notAFolder }), async () => checkDataFiles(notAFolder)]) {
+      const error = await start().then(
+        () => null,
+        (e) => e,
+      )
+      expect(startProblem(error, 8787, 'npm start')).toBe(
+        `The data folder ${notAFolder} is a file, not a folder. It has been left as it is: repair it or move it away, then start again.`,
+      )
+    }
+    expect(statSync(notAFolder).isFile()).toBe(true)
+    expect(readFileSync(notAFolder, 'utf8')).toBe('notes')
+  })
+
+  it('a data file given the wrong shape while the server runs is refused at the next write, not replaced', async () => {
+    const { app, dataDir } = await server()
+    const file = join(dataDir, 'feedback.json')
+    const wrong = '{"kept": "by hand"}'
+    writeFileSync(file, wrong)
+    const fields = { mobile: '9800000001', f_name: 'Asha', email: 'a@example.in', contactno: '9800000001', department: '3', text: 'Drain' }
+    const res = await form(app, '/api/store_feedback.php', fields)
+    expect(res.statusCode).toBe(503)
+    expect(res.body).not.toContain(dataDir)
+    expect(readFileSync(file, 'utf8')).toBe(wrong)
   })
 
   it('a registration whose write fails is neither answered as done nor kept in memory', async () => {
@@ -114,6 +183,24 @@ describe('requests', () => {
     expect(res.statusCode).toBe(503)
     expect(res.body).not.toContain(dataDir)
     expect(res.body).not.toMatch(/\/tmp|\.json|at /)
+  })
+
+  // The sign-in address carries the password: no refusal may quote an address back.
+  it.each([
+    ['GET', '/api/login_user/%E0%A4/%ZZ/0', 400],
+    ['GET', '/api/login_user/9800000001/s3cret%ZZ/0', 400],
+    ['GET', '/api/signup/9800000001/s3cret%E0%A4/-/a/1/b', 400],
+    ['DELETE', '/api/login_user/9800000001/s3cret/0', 404],
+    ['GET', '/api/login_usr/9800000001/s3cret/0?password=s3cret', 404],
+    ['GET', `/portal/notifications/api/get_seen_unseen/s3cret${'9'.repeat(120)}`, 414],
+  ])('%s %s answers %i with a short message and no address', async (method, url, code) => {
+    const { app } = await server()
+    const res = await app.inject({ method, url })
+    expect(res.statusCode).toBe(code)
+    expect(res.body).not.toMatch(/s3cret|%ZZ|%E0|login_us|signup|api\/|\//)
+    expect(Object.keys(res.json()).length).toBeLessThanOrEqual(2)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['cache-control']).toBe('no-store')
   })
 
   it('every answer says nosniff and may not be framed, also next to a page policy of its own', async () => {

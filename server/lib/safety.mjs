@@ -11,6 +11,7 @@ const CLIENT_ERRORS = {
   404: 'Not found.',
   405: 'Method not allowed.',
   413: 'The request is too large.',
+  414: 'The address is too long.',
   415: 'The request is in a form this server does not take.',
 }
 
@@ -31,9 +32,37 @@ export function tooLongField(body, limits = {}, depth = 0) {
   return null
 }
 
+/** The answer to a refused request: its status and a short message, never the address or the cause. */
+function refused(reply, code) {
+  return reply.code(code).send({ status: 'ERROR', message: CLIENT_ERRORS[code] ?? 'The request was refused.' })
+}
+
+/**
+ * Fastify's `frameworkErrors` option: what the router refuses before any route
+ * or error handler runs (an address that does not percent-decode, a parameter
+ * too long). Its own answer quotes the whole address back, and the sign-in
+ * address carries the password.
+ */
+export function frameworkErrors(error, _req, reply) {
+  const code = error && typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400
+  // Sent before any hook of the server runs: the headers every answer carries are set here.
+  reply.header('X-Content-Type-Options', 'nosniff')
+  reply.header('Content-Security-Policy', "frame-ancestors 'none'")
+  reply.header('Referrer-Policy', 'no-referrer')
+  reply.header('Cache-Control', 'no-store')
+  return refused(reply, code)
+}
+
+/** An address that nothing serves. Fastify's own answer names it ("Route GET:/api/… not found"). */
+export function notFound(_req, reply) {
+  return reply.code(404).send({ error: 'not found' })
+}
+
 /**
  * Installs the headers, the field cap and the error handler. Call it before the
- * route modules are registered, so that they inherit the error handler. A
+ * route modules are registered, so that they inherit the error handler. The
+ * server is made with `frameworkErrors` above, and its not-found handler ends
+ * in `notFound`. A
  * route allows a longer field with `config: { textLimits: { text: 4000 } }`.
  */
 export function installSafety(app) {
@@ -56,7 +85,7 @@ export function installSafety(app) {
 
   app.setErrorHandler((error, req, reply) => {
     const code = error && typeof error.statusCode === 'number' ? error.statusCode : 500
-    if (code >= 400 && code < 500) return reply.code(code).send({ status: 'ERROR', message: CLIENT_ERRORS[code] ?? 'The request was refused.' })
+    if (code >= 400 && code < 500) return refused(reply, code)
     // The route's pattern, not the address: sign-in addresses carry the password.
     console.error(`[demo server] ${req.method} ${req.routeOptions?.url ?? '(no route)'} failed: ${error?.message ?? error}`)
     return reply.code(503).send({ status: 'ERROR', message: UNAVAILABLE })
