@@ -5,7 +5,7 @@ import { chosenText, queryText, sameId } from './distinct'
 import { documentsOf, electionYears, entriesOfYear } from './election'
 import { albumsUnder, photosOf } from './gallery'
 import { calendarYears, meetingYears, meetingsOfYear } from './minutes'
-import { departmentOptions, shownWorks, yearOptions } from './workCompleted'
+import { departmentOptions, offeredYears, shownWorks, yearOptions } from './workCompleted'
 
 const ids = (list: readonly { id?: unknown }[]) => list.map((r) => r.id)
 
@@ -121,11 +121,25 @@ describe('galleries', () => {
 
 describe('meeting minutes', () => {
   it.each([
+    // long
     ['2023-2024', ['2023', '2024']],
-    ['2023-24', ['2023', '24']],
+    ['1999-2000', ['1999', '2000']],
+    // short: the second part takes the first part's century, or the next one
+    ['2023-24', ['2023', '2024']],
+    ['1999-00', ['1999', '2000']],
+    ['2099-00', ['2099', '2100']],
+    ['2023-23', ['2023', '2023']],
+    ['2023-22', ['2023', '2122']],
+    // any other shape is split as it stands
     ['2023', ['2023']],
     ['', ['']],
+    ['23-24', ['23', '24']],
+    ['2023-4', ['2023', '4']],
+    ['2023-024', ['2023', '024']],
+    ['2023 -24', ['2023 ', '24']],
+    ['2023-24-25', ['2023', '24', '25']],
     ['2023-2024-2025', ['2023', '2024', '2025']],
+    ['२०२३-२४', ['२०२३', '२४']],
   ])('the financial year %j names the calendar years %j', (fy, years) => {
     expect(calendarYears(fy)).toEqual(years)
   })
@@ -142,8 +156,11 @@ describe('meeting minutes', () => {
   it.each([
     ['2023-2024', [1, 2, 3, 5]],
     ['2022-2023', [1, 3]],
-    ['2023-24', [1, 3]],
+    ['2023-24', [1, 2, 3, 5]],
+    ['2022-23', [1, 3]],
+    ['2024-25', [2, 5]],
     ['2023', [1, 3]],
+    ['2023-24-25', [1, 3]],
     ['', []],
   ])('choosing %j shows the meetings %j', (fy, shown) => {
     expect(ids(meetingsOfYear(meetings, fy))).toEqual(shown)
@@ -180,6 +197,16 @@ describe('works completed', () => {
     ['all departments', ALL, ['2021-22', '2022-23']],
   ])('with %s chosen the years are %j', (_, department, years) => {
     expect(yearOptions(works, department)).toEqual(years)
+  })
+
+  it.each([
+    ['Water keeping 2021-22, which it lacks', water, '2021-22', ['2022-23', '2021-22']],
+    ['Water keeping its own 2022-23', water, '2022-23', ['2022-23']],
+    ['Roads keeping every year', roads, ALL, ['2021-22', '2022-23']],
+    ['Water before any year', water, NO_CHOICE, ['2022-23']],
+    ['no department yet', NO_CHOICE, NO_CHOICE, []],
+  ])('the picker offers, for %s, %j', (_, department, year, offered) => {
+    expect(offeredYears(works, department, year)).toEqual(offered)
   })
 
   it.each([

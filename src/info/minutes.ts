@@ -16,12 +16,23 @@ export function meetingYears(meetings: readonly MeetingRecord[]): string[] {
 
 /**
  * The calendar years a chosen financial year names: its parts between the
- * "-" signs, compared as text. "2023-2024" names 2023 and 2024 and "2023"
- * names 2023; the council's short form "2023-24" names 2023 and "24", so only
- * the meetings dated in 2023 match it. The picker's first option names none.
+ * "-" signs, compared as text. "2023-2024" names 2023 and 2024, and "2023"
+ * names 2023. The council's usual short form names both years as well: a
+ * second part of two digits after a first of four takes the first part's
+ * century, or the next century where it would otherwise come first, so
+ * "2023-24" names 2023 and 2024 and "1999-00" names 1999 and 2000. Any other
+ * text is split as it stands ("2023-24-25" names 2023, 24 and 25). The
+ * picker's first option names none.
  */
 export function calendarYears(financialYear: string): string[] {
-  return financialYear.split('-')
+  const parts = financialYear.split('-')
+  if (parts.length === 2 && /^\d{4}$/.test(parts[0]) && /^\d{2}$/.test(parts[1])) {
+    const first = Number(parts[0])
+    let second = Math.floor(first / 100) * 100 + Number(parts[1])
+    if (second < first) second += 100
+    return [parts[0], String(second)]
+  }
+  return parts
 }
 
 /**

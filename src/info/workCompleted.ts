@@ -56,3 +56,14 @@ export function shownWorks(works: readonly WorkRecord[], department: Choice, yea
     (w) => matches(department, fieldText(w, 'department')) && matches(year, fieldText(w, 'financial_year')),
   )
 }
+
+/**
+ * The year options the picker offers: those of the chosen department, then
+ * the year still held from an earlier choice when this department has no
+ * work of it. Choosing a department keeps the year, and the picker shows the
+ * year it holds (with no cards) rather than its prompt.
+ */
+export function offeredYears(works: readonly WorkRecord[], department: Choice, year: Choice): string[] {
+  const years = yearOptions(works, department)
+  return typeof year === 'string' && year !== '' && !years.includes(year) ? [...years, year] : years
+}

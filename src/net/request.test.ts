@@ -4,6 +4,7 @@ import { fakeTransport, testSettings } from '@/test/fixtures'
 import { busy } from './loading'
 import {
   buildUrl,
+  EmptyAnswerError,
   encodeSegment,
   FAILURE_BURST_MS,
   reportFailuresWith,
@@ -87,6 +88,18 @@ describe('RequestService.request', () => {
     expect(err.kind).toBe(kind)
     expect(String(err.message)).not.toContain('secret-pass')
     expect(busy.value).toBe(false)
+  })
+
+  it.each([
+    ['zero bytes', '', true],
+    ['only white space', ' \r\n', true],
+    ['text that is not JSON', 'OK', false],
+  ])('an answer of %s fails as parse, and as an empty answer only when it holds nothing', async (_, body, empty) => {
+    setTransport((async () => new Response(body, { status: 200 })) as unknown as typeof fetch)
+    const err = await RequestService.request({ url: 'x', reportFailure: false }).catch((e) => e)
+    expect(err).toBeInstanceOf(RequestError)
+    expect(err.kind).toBe('parse')
+    expect(err instanceof EmptyAnswerError).toBe(empty)
   })
 
   it('gives up after the time-out', async () => {

@@ -48,6 +48,17 @@ export class RequestError extends Error {
   }
 }
 
+/**
+ * An answer with no body at all (or only white space): no JSON, so a failure
+ * like any other, but one that a screen whose Part treats an empty body as
+ * "nothing to show" can tell apart.
+ */
+export class EmptyAnswerError extends RequestError {
+  constructor() {
+    super('parse')
+  }
+}
+
 /** Receives the failures the citizen should hear about; the shell installs one that shows a toast. */
 export type FailureReporter = (error: RequestError) => void
 
@@ -237,7 +248,7 @@ async function send<T>(options: RequestOptions): Promise<Response<T>> {
     try {
       return { data: JSON.parse(textBody) as T }
     } catch {
-      throw new RequestError('parse')
+      throw textBody.trim() === '' ? new EmptyAnswerError() : new RequestError('parse')
     }
   } finally {
     clearTimeout(timer)

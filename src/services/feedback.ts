@@ -1,3 +1,4 @@
+import { EmptyAnswerError } from '@/net/request'
 import { asRecords, sameValue } from '@/net/values'
 
 /** The feedback form, under the field names the council's server reads. Parts never typed in stay absent. */
@@ -61,12 +62,24 @@ export interface DepartmentOption {
  * The portal's department pairs as options, in list order; null when a body
  * is there but is not a list (the screen then says the list did not load). An
  * empty body (null or empty text) is no departments, and nothing to tell.
- * Pairs without a usable key are left out: they could not be chosen.
+ * Every pair becomes an option: the key, as sent, is its value (a key that is
+ * missing or not text or a number counts as empty, which the form's check
+ * then refuses as no department chosen), and the name its caption.
  */
 export function toDepartments(data: unknown): DepartmentOption[] | null {
   if (data === null || data === undefined || data === '') return []
   if (!Array.isArray(data)) return null
-  return asRecords<Record<string, unknown>>(data)
-    .filter((d) => (typeof d.key === 'string' && d.key !== '') || (typeof d.key === 'number' && Number.isFinite(d.key)))
-    .map((d) => ({ value: d.key as string | number, label: typeof d.value === 'string' || typeof d.value === 'number' ? String(d.value) : '' }))
+  return asRecords<Record<string, unknown>>(data).map((d) => ({
+    value: typeof d.key === 'string' || (typeof d.key === 'number' && Number.isFinite(d.key)) ? d.key : '',
+    label: typeof d.value === 'string' || typeof d.value === 'number' ? String(d.value) : '',
+  }))
+}
+
+/**
+ * The departments offered when the list request failed: none either way, and
+ * null (so the screen says the list did not load) unless the portal answered
+ * with an empty body, which is no departments and nothing to tell.
+ */
+export function departmentsAfterFailure(error: unknown): DepartmentOption[] | null {
+  return error instanceof EmptyAnswerError ? [] : null
 }

@@ -78,9 +78,25 @@ describe('feedback answer and departments', () => {
   })
 
   it('turns pairs into options in order, keeping keys as sent; a body that is not a list is null, an empty body none', () => {
-    expect(toDepartments([{ key: '3', value: 'Health' }, { key: 7, value: 'Fire' }, { value: 'no key' }, 'junk', { key: '', value: 'x' }])).toEqual([
+    expect(
+      toDepartments([
+        { key: '3', value: 'Health' },
+        { key: 7, value: 'Fire' },
+        { value: 'no key' },
+        'junk',
+        { key: '', value: 'x' },
+        { key: null, value: 'null key' },
+        { key: { id: 4 }, value: 'record key' },
+        { key: '9' },
+      ]),
+    ).toEqual([
       { value: '3', label: 'Health' },
       { value: 7, label: 'Fire' },
+      { value: '', label: 'no key' },
+      { value: '', label: 'x' },
+      { value: '', label: 'null key' },
+      { value: '', label: 'record key' },
+      { value: '9', label: '' },
     ])
     expect(toDepartments([])).toEqual([])
     expect(toDepartments(null)).toEqual([])

@@ -39,6 +39,7 @@ function fakeServer(answer: (url: string) => unknown): Seen[] {
     const url = String(input)
     seen.push({ url, method: init?.method ?? 'GET', body: typeof init?.body === 'string' ? init.body : '' })
     const body = await answer(url)
+    if (body instanceof Response) return body
     if (typeof body === 'number') return new Response('', { status: body })
     return new Response(JSON.stringify(body), { status: 200 })
   })
@@ -413,6 +414,8 @@ describe('SendFeedback', () => {
     ['a body that is not a list', () => ({ status: 'ERROR' }), ['Failed to load departments']],
     ['an empty list', () => [], []],
     ['an empty body', () => null, []],
+    ['an empty text', () => '', []],
+    ['a body of zero bytes', () => new Response('', { status: 200 }), []],
   ])('with %s offers no departments', async (_case, answer, expected) => {
     signIn()
     fakeServer(answer)
