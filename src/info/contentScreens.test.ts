@@ -219,7 +219,7 @@ describe('ways of opening a card', () => {
 })
 
 describe('questions and answers', () => {
-  it('shows one closed item per question, opens and closes each on its own, and follows the language', async () => {
+  it('shows one closed item per question, keeps at most one open, and follows the language', async () => {
     answers.faq = [
       { id: 1, question: 'Q1', question_marathi: 'प्र१', answer: 'A1', answer_marathi: 'उ१' },
       { id: 2, question: 'Q2', answer: 'A2' },
@@ -228,11 +228,23 @@ describe('questions and answers', () => {
     expect(texts(wrapper, '.faq-question')).toEqual(['Q1', 'Q2'])
     expect(texts(wrapper, '.faq-answer')).toEqual(['A1', 'A2'])
     expect(wrapper.findAll('.content-card')).toHaveLength(0)
-    const groups = () => wrapper.findAll('ion-accordion-group').map((g) => (g.element as HTMLElement & { value?: string }).value)
+    // The open item's value, or undefined for a closed group (Vue writes a cleared value as "").
+    const groups = () => wrapper.findAll('ion-accordion-group').map((g) => (g.element as HTMLElement & { value?: string }).value || undefined)
     expect(groups()).toEqual([undefined, undefined])
     wrapper.findAll('ion-accordion-group')[1].element.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'open' } }))
     await flushPromises()
     expect(groups()).toEqual([undefined, 'open'])
+    const change = (i: number, value: string | undefined) =>
+      wrapper.findAll('ion-accordion-group')[i].element.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }))
+    // Opening the first closes the second; the second closing late changes nothing.
+    change(0, 'open')
+    change(1, undefined)
+    await flushPromises()
+    expect(groups()).toEqual(['open', undefined])
+    change(0, undefined)
+    await flushPromises()
+    expect(groups()).toEqual([undefined, undefined])
+    change(1, 'open')
     await switchTo('mr')
     expect(texts(wrapper, '.faq-question')).toEqual(['प्र१', ''])
     expect(groups()).toEqual([undefined, 'open'])

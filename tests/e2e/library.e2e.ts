@@ -101,7 +101,7 @@ describe('content lists', () => {
     expect(s.content).toEqual(['tender', 'application_schemes'])
   })
 
-  it('questions open and close one by one, and a fixed entry needs no server', async () => {
+  it('questions open one at a time: opening a second closes the first; a fixed entry needs no server', async () => {
     const s = await session()
     const { page, context } = s
     await openScreen(s, '/faq')
@@ -112,9 +112,14 @@ describe('content lists', () => {
     await screen.getByText('How can I pay my property tax?', { exact: true }).click()
     await answer.waitFor({ state: 'visible' })
     expect(await answer.evaluate((a) => getComputedStyle(a).textAlign)).toBe('justify')
+    const second = screen.locator('ion-accordion').nth(1).locator('.faq-answer')
     await screen.getByText('How do I apply for a new water connection?', { exact: true }).click()
-    await screen.locator('ion-accordion').nth(1).locator('.faq-answer').waitFor({ state: 'visible' })
-    expect(await answer.isVisible()).toBe(true)
+    await second.waitFor({ state: 'visible' })
+    await answer.waitFor({ state: 'hidden' })
+    expect(await screen.locator('ion-accordion.accordion-expanded, ion-accordion.accordion-expanding').count()).toBe(1)
+    await screen.getByText('How can I pay my property tax?', { exact: true }).click()
+    await answer.waitFor({ state: 'visible' })
+    await second.waitFor({ state: 'hidden' })
     await screen.getByText('How can I pay my property tax?', { exact: true }).click()
     await answer.waitFor({ state: 'hidden' })
 
@@ -200,6 +205,9 @@ describe('rich-text pages', () => {
       '<svg><script>window.__ran=(window.__ran||0)+100000</script><a href="javascript:alert(1)"><text>svg</text></a></svg>',
       '<form action="https://evil.test/"><button id="go">go</button></form>',
       '<a id="web" href="https://www.maharashtra.gov.in/">web link</a>',
+      '<p id="styled" style="text-align: center; color: #c00; position: fixed; top: 0; font-weight: bold">styled</p>',
+      '<span id="cover" style="position:fixed;inset:0;z-index:99999;background:url(https://evil.test/x.png)">cover</span>',
+      '<style>ion-app{display:none}</style>',
     ].join('')
     await page.route('**/content/about_kelvari/**', (route) => route.fulfill({ json: [{ id: 1, content: hostile, content_marathi: hostile }] }))
     await context.route('https://www.maharashtra.gov.in/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>GoM</p>' }))
@@ -209,7 +217,17 @@ describe('rich-text pages', () => {
     expect(await text.locator('h2').innerText()).toBe('Heading')
     expect(await text.locator('li').count()).toBe(2)
     expect(await text.locator('b').innerText()).toBe('two')
-    expect(await text.locator('iframe, script, form, button, [onerror]').count()).toBe(0)
+    expect(await text.locator('iframe, script, form, button, [onerror], style').count()).toBe(0)
+    // Harmless inline formatting stays; whatever could lay text over the app goes.
+    const styled = text.locator('#styled')
+    expect(await styled.getAttribute('style')).toBe('text-align: center; color: #c00; font-weight: bold')
+    expect(await styled.evaluate((e) => [getComputedStyle(e).textAlign, getComputedStyle(e).color, getComputedStyle(e).position])).toEqual([
+      'center',
+      'rgb(204, 0, 0)',
+      'static',
+    ])
+    expect(await text.locator('#cover').getAttribute('style')).toBeNull()
+    expect(await page.locator('ion-app').evaluate((e) => getComputedStyle(e).display)).not.toBe('none')
 
     const popups: string[] = []
     context.on('page', (p) => popups.push(p.url()))
