@@ -299,14 +299,14 @@ describe('meeting minutes', () => {
     expect(s.errors).toEqual([])
   })
 
-  it('administrative minutes: a year written 2024-25 shows the meetings dated in 2024 only', async () => {
+  it('administrative minutes: a year written short, 2024-25, shows the meetings dated in 2024 and in 2025', async () => {
     const s = await session()
     const { page } = s
     await openScreen(s, '/prashaskiya')
     const screen = shown(page)
     expect(await screen.locator('.frame-title').innerText()).toBe('Administrative Meeting Minutes')
     await choose(page, screen.locator('ion-select.minutes-year'), '2024-25')
-    expect(await texts(screen.locator('.minutes-tile'))).toEqual(['Fri Aug 09 2024'])
+    expect(await texts(screen.locator('.minutes-tile'))).toEqual(['Fri Nov 14 2025', 'Fri Aug 09 2024'])
     await switchLanguage(page, 'मराठी', '/prashaskiya')
     expect(await screen.locator('.frame-title').innerText()).toBe('प्रशासकीय सभा इतिवृत्त')
     expect(s.content).toEqual(['prashaskiya'])
@@ -345,14 +345,14 @@ describe('works completed', () => {
     expect(doc.pathname).toBe('/static/doc-work-station-road.pdf')
     expect(await axe(page, 'work-completed [en]')).toEqual([])
 
-    // The year stays chosen; Water has no work of 2023-24, so the picker prompts again and no card shows.
+    // The year stays chosen and shown as chosen; Water has no work of 2023-24, so no card shows.
     await choose(page, department, 'Water Supply Department')
     expect(await cards.count()).toBe(0)
-    expect(await year.evaluate((e) => e.shadowRoot?.querySelector('.select-text')?.textContent)).toBe('Select Financial year')
+    expect(await year.evaluate((e) => e.shadowRoot?.querySelector('.select-text')?.textContent)).toBe('2023-24')
     await choose(page, department, 'Public Works Department')
     expect(await cards.count()).toBe(2)
     await choose(page, department, 'Water Supply Department')
-    await choose(page, year, '2024-25')
+    expect(await choose(page, year, '2024-25')).toEqual(['All Financial year', '2024-25', '2025-26', '2023-24'])
     expect(await texts(cards.locator('.lib-row-right'))).toEqual(['2024-25', 'Water Supply Department'])
 
     await switchLanguage(page, 'मराठी', '/work-completed')
