@@ -44,13 +44,14 @@ function refused(reply, code) {
  * address carries the password.
  */
 export function frameworkErrors(error, _req, reply) {
-  const code = error && typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400
+  const code = error && typeof error.statusCode === 'number' ? error.statusCode : 500
   // Sent before any hook of the server runs: the headers every answer carries are set here.
   reply.header('X-Content-Type-Options', 'nosniff')
   reply.header('Content-Security-Policy', "frame-ancestors 'none'")
   reply.header('Referrer-Policy', 'no-referrer')
   reply.header('Cache-Control', 'no-store')
-  return refused(reply, code)
+  if (code >= 400 && code < 500) return refused(reply, code)
+  return reply.code(503).send({ status: 'ERROR', message: UNAVAILABLE })
 }
 
 /** An address that nothing serves. Fastify's own answer names it ("Route GET:/api/… not found"). */
