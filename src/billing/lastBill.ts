@@ -1,3 +1,4 @@
+import { msg } from '@/i18n'
 import { fieldText } from '@/net/values'
 
 /** The last-bill answer: `link` is the bill's address; water answers also carry `status` and `msg`. */
@@ -13,7 +14,7 @@ export function toLastBill(raw: unknown): LastBill {
 
 export type DownloadStep = { kind: 'open'; link: string } | { kind: 'toast'; message: string } | { kind: 'none' }
 
-export const DOWNLOAD_FAILED = 'Unable to download the bill, try again'
+export const DOWNLOAD_FAILED = msg('Unable to download the bill, try again')
 
 /**
  * What a tap on "Download Bill" does with the answer. Only the water bill
