@@ -191,8 +191,8 @@ describe('no message is left from the attempt before', () => {
       await search.locator('input').fill('1003')
       await search.locator('ion-button').click()
       await waitForPath(page, '/property-bill')
-      await settled()
-      expect(await visibleToasts(page)).toEqual([])
+      // Gone as the bill opens (it fades out), long before its 3 seconds are up.
+      await expect.poll(() => visibleToasts(page), { timeout: 1000, interval: 50 }).toEqual([])
     } finally {
       await context.close()
     }
@@ -339,7 +339,7 @@ async function brokenWords(page: Page, label: string): Promise<string[]> {
           continue
         }
         const text = n.textContent ?? ''
-        for (const m of text.matchAll(/[^\s/]+/g)) {
+        for (const m of text.matchAll(/[^\s/-]+/g)) {
           // Long tokens (addresses, links) may break; a word of a caption may not.
           if (m[0].length > 14 || !/[A-Za-z]|[\u0900-\u097F]/.test(m[0])) continue
           const range = document.createRange()
