@@ -83,16 +83,16 @@ export const REGISTERED = msg('Registered. Sign in with your mobile number and p
 
 /**
  * What the screen does next: show a toast (a message key, or the server's own
- * message), carry on as signed in (first showing `notice`, a message key, when
+ * message `asSent`), carry on as signed in (first showing `notice`, a message key, when
  * there is one), or nothing (a failed request).
  */
 export type AccountOutcome =
-  | { kind: 'toast'; message: string }
+  | { kind: 'toast'; message: string; asSent?: true }
   | { kind: 'done'; notice?: string }
   | { kind: 'silent' }
 
 const refusal = (answer: AccountAnswer): AccountOutcome =>
-  ({ kind: 'toast', message: answer.kind === 'error' ? answer.message : UNKNOWN_ERROR })
+  answer.kind === 'error' ? { kind: 'toast', message: answer.message, asSent: true } : { kind: 'toast', message: UNKNOWN_ERROR }
 
 async function ask(url: string): Promise<AccountAnswer | null> {
   try {

@@ -15,19 +15,20 @@ let turns: Promise<unknown> = Promise.resolve()
 
 /**
  * A short message over the bottom of the screen, in the current language:
- * callers pass the English text, which is its message key (a server's own
- * message has no row and shows as sent). One at a time: a new toast
+ * callers pass the English text, which is its message key, or a server's own
+ * message with `asSent`. One at a time: a new toast
  * replaces the one showing at once. Taps go through it to what lies under it
  * (it holds no button), so it never makes a button unreachable. Never pass an
  * address that carries credentials.
  */
 export async function showToast(
   message: string,
-  options: { color?: ToastColor; duration?: number; untilGone?: boolean } = {},
+  options: { color?: ToastColor; duration?: number; untilGone?: boolean; asSent?: boolean } = {},
 ): Promise<void> {
   const mine = ++asked
   const askedAt = Date.now()
-  const text = translate(message)
+  // A server's own message (`asSent`) is never taken for a key, even when it reads like one.
+  const text = options.asSent ? message : translate(message)
   const lang = textLang(text)
   const toast = await toastController.create({
     message: text,
