@@ -238,7 +238,6 @@ const MARATHI_KEYS = [
   "Successfully submitted",
   "Logo",
   "photo",
-  "Invalid Date",
 ]
 const MARATHI_KEYS_EN = MARATHI_KEYS.filter((k) => k !== 'to')
 

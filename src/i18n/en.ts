@@ -222,5 +222,4 @@ export const en: Readonly<Record<string, string>> = Object.freeze({
   "Successfully submitted": "Successfully submitted",
   "Logo": "Logo",
   "photo": "photo",
-  "Invalid Date": "Invalid Date",
 })

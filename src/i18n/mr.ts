@@ -240,5 +240,4 @@ export const mr: Readonly<Record<string, string>> = Object.freeze({
   "Successfully submitted": "यशस्वीरीत्या सादर केले",
   "Logo": "बोधचिन्ह",
   "photo": "फोटो",
-  "Invalid Date": "अवैध तारीख",
 })

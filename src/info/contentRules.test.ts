@@ -157,7 +157,7 @@ describe('cards', () => {
       'Tenders',
       tender,
       'mr',
-      [['विभाग', 'अग्निशमन विभाग'], ['विषय', 'अग्निशमन वाहन', 'https://x.test/t.pdf'], ['दिनांकापासून', 'Fri Mar 01 2024'], ['दिनांकापर्यंत', 'अवैध तारीख']],
+      [['विभाग', 'अग्निशमन विभाग'], ['विषय', 'अग्निशमन वाहन', 'https://x.test/t.pdf'], ['दिनांकापासून', 'Fri Mar 01 2024'], ['दिनांकापर्यंत', 'Invalid Date']],
     ],
     // "view" has no message in either language; "View" has.
     ['ApplicationDownloads', form, 'mr', [['विभाग', 'कर'], ['हस्तांतरण अर्ज', 'view', 'f.pdf']]],

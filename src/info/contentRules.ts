@@ -1,4 +1,4 @@
-import { lookUp, msg } from '@/i18n'
+import { lookUp } from '@/i18n'
 import { openLink, openSystem } from '@/net/links'
 import { fieldText } from '@/net/values'
 import type { CardRow } from '@/ui/cards'
@@ -55,11 +55,11 @@ function utc(year: number, month: number, day: number, h: number, mi: number, s:
 
 /**
  * A tender date as its calendar day in the device's time zone, "Fri Mar 01 2024",
- * the same in both languages; "Invalid Date" (a message key) when it cannot be read.
+ * the same in both languages; "Invalid Date" when it cannot be read.
  */
 export function tenderDate(value: unknown): string {
   const date = parseIsoDate(value)
-  if (!date || Number.isNaN(date.getTime())) return msg('Invalid Date')
+  if (!date || Number.isNaN(date.getTime())) return 'Invalid Date'
   const day = String(date.getDate()).padStart(2, '0')
   const year = String(date.getFullYear()).padStart(4, '0')
   return `${WEEKDAYS[date.getDay()]} ${MONTHS[date.getMonth()]} ${day} ${year}`
@@ -68,7 +68,7 @@ export function tenderDate(value: unknown): string {
 /** A value of a record as shown in the given language. */
 export function valueText<R>(record: R, source: ValueSource<R>, language: string): string {
   if ('field' in source) return fieldText(record, source.field)
-  if ('date' in source) return lookUp(tenderDate((record as Record<string, unknown>)[source.date]), language)
+  if ('date' in source) return tenderDate((record as Record<string, unknown>)[source.date])
   const [english, marathi] = source.pair
   return fieldText(record, language === 'en' ? english : marathi)
 }
