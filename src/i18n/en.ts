@@ -189,7 +189,7 @@ export const en: Readonly<Record<string, string>> = Object.freeze({
   // Signing in when protected storage cannot keep the password, or local storage the sign-in.
   "The password could not be kept safely on this phone. Portal links will ask for it again.": "The password could not be kept safely on this phone. Portal links will ask for it again.",
   "The sign-in could not be saved on this phone. Try again.": "The sign-in could not be saved on this phone. Try again.",
-  // Marathi for every fixed text: toasts, the sign-in prompt and sign-out confirmation, the account screens.
+  // Every fixed text in Marathi: toasts, the sign-in prompt and sign-out confirmation, the account screens, the captions left without a Marathi row.
   "Log In": "Log In",
   "Send": "Send",
   "Forgot Password": "Forgot Password",

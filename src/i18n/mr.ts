@@ -206,7 +206,7 @@ export const mr: Readonly<Record<string, string>> = Object.freeze({
   // Signing in when protected storage cannot keep the password, or local storage the sign-in.
   "The password could not be kept safely on this phone. Portal links will ask for it again.": "पासवर्ड या फोनवर सुरक्षितपणे जतन करता आला नाही. पोर्टल लिंक उघडताना तो पुन्हा विचारला जाईल.",
   "The sign-in could not be saved on this phone. Try again.": "साइन-इन या फोनवर जतन करता आले नाही. पुन्हा प्रयत्न करा.",
-  // Marathi for every fixed text: toasts, the sign-in prompt and sign-out confirmation, the account screens.
+  // Every fixed text in Marathi: toasts, the sign-in prompt and sign-out confirmation, the account screens, the captions left without a Marathi row.
   "Log In": "लॉगिन करा",
   "Send": "पाठवा",
   "Forgot Password": "पासवर्ड विसरलात",
@@ -222,7 +222,7 @@ export const mr: Readonly<Record<string, string>> = Object.freeze({
   "Enter Name": "नाव टाका",
   "Confirm password not matched": "पासवर्ड आणि पुष्टी केलेला पासवर्ड जुळत नाहीत",
   "Unknown error, contact admin": "अज्ञात त्रुटी, कृपया प्रशासकाशी संपर्क साधा",
-  "Registered. Sign in with your mobile number and password.": "नोंदणी झाली. आता तुमचा मोबाईल क्रमांक व पासवर्ड वापरून लॉगिन करा.",
+  "Registered. Sign in with your mobile number and password.": "नोंदणी यशस्वी झाली. आता तुमचा मोबाईल क्रमांक व पासवर्ड वापरून लॉगिन करा.",
   "to": "ते",
   "View Latest Receipts": "अलीकडील पावत्या पहा",
   "Enter property no": "मालमत्ता क्रमांक टाका",
