@@ -5,10 +5,34 @@ import { offlineWebApp } from './scripts/pwa.mjs'
 import { ionicSplit } from './build/ionicSplit.mjs'
 import { firstPaint } from './build/firstPaint.mjs'
 import { eagerWeb } from './build/eagerWeb.mjs'
+import type { Plugin } from 'vite'
+import { readAppSettings, settingsForOrigin } from './server/lib/settings.mjs'
+
+/**
+ * `npm run dev` beside `npm run server`: the app's settings name the demo
+ * server at the port it was started on (`PORT`, 8787 by default, as for
+ * `npm start`), not always 8787. The build keeps public/settings.json as it is.
+ */
+function demoServerSettings(): Plugin {
+  return {
+    name: 'mivra-demo-settings',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use('/settings.json', (_req, res) => {
+        const port = process.env.PORT ?? '8787'
+        const origin = `http://localhost:${port}`
+        res.setHeader('Content-Type', 'application/json')
+        res.setHeader('Cache-Control', 'no-cache')
+        res.end(JSON.stringify(settingsForOrigin(readAppSettings(), origin), null, 2))
+      })
+    },
+  }
+}
 
 export default defineConfig({
   plugins: [
     vue(),
+    demoServerSettings(),
     // Installable web app, shell precached by a service worker (scripts/pwa.mjs).
     offlineWebApp(),
     // One module per Ionic component and overlays loaded on first use (build/ionicSplit.mjs).

@@ -9,7 +9,9 @@
 // by the demo server. Figures are medians with min-max. Memory is KB of heap
 // growth between two cycle counts after forced garbage collection.
 //
-// Writes bench/results.json and prints one table. `BENCH_RUNS=3` for a quicker look.
+// Prints one table and writes it, with every run, to bench/results.local.json
+// (not tracked); `BENCH_UPDATE=1` writes the committed bench/results.json
+// instead. `BENCH_RUNS=3` for a quicker look.
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
@@ -443,8 +445,10 @@ const conditions = `${RUNS} alternating runs per page, CPU ${PHONE.cpu}x, ${PHON
 
 console.log(`\n${conditions}\n\n${table}\n`)
 console.log('screen chunks over 20 KB gz:', screens.filter((s) => s.own > 20 * 1024).map((s) => `${s.screen} ${kb(s.own)}`).join(', ') || 'none')
+// A run for a look of one's own must not change the committed figures.
+const resultsFile = process.env.BENCH_UPDATE === '1' ? 'results.json' : 'results.local.json'
 writeFileSync(
-  join(here, 'results.json'),
+  join(here, resultsFile),
   JSON.stringify({ date: new Date().toISOString(), conditions, rows, initialJs: js, times, screens, lists, memory, loads, slow }, null, 2) + '\n',
 )
-log(`done; bench/results.json written`)
+log(`done; bench/${resultsFile} written`)

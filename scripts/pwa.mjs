@@ -17,6 +17,8 @@ export function offlineWebApp() {
       // The installation's settings are fetched from the network first (see sw.ts).
       globIgnores: ['settings.json'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      // A classic worker script (it is registered as one); the ES format made the plugin pass a deprecated bundler option.
+      rollupFormat: 'iife',
     },
     includeAssets: ['favicon.svg'],
     manifest: {

@@ -68,7 +68,9 @@ describe('sign-in', () => {
     ['plain JSON text', 'SUCCESS', 'Unknown error, contact admin'],
   ])('%s → toast, nothing stored', async (_case, body, message) => {
     answer(json(body))
-    expect(await signIn('9800000001', 'pw')).toEqual({ kind: 'toast', message })
+    // The server's own words are shown as sent, never looked up as a key.
+    const asSent = message === 'Invalid password' ? { asSent: true } : {}
+    expect(await signIn('9800000001', 'pw')).toEqual({ kind: 'toast', message, ...asSent })
     expect(stored()).toEqual([])
     expect(secrets.values.size).toBe(0)
   })
@@ -119,7 +121,7 @@ describe('registration', () => {
   })
 
   it.each([
-    [json({ status: 'ERROR', message: 'Mobile number already registered' }), { kind: 'toast', message: 'Mobile number already registered' }],
+    [json({ status: 'ERROR', message: 'Mobile number already registered' }), { kind: 'toast', message: 'Mobile number already registered', asSent: true }],
     [json({ status: 'OK' }), { kind: 'toast', message: 'Unknown error, contact admin' }],
     [() => new Response('', { status: 502 }), { kind: 'silent' }],
   ])('answer %# → %j', async (respond, outcome) => {

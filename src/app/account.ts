@@ -1,3 +1,4 @@
+import { msg } from '@/i18n'
 import { getItem } from '@/platform/storage'
 import { debugLog } from '@/platform/log'
 import { encodeSegment as seg, RequestError, RequestService } from '@/net/request'
@@ -13,14 +14,14 @@ export const NO_DEVICE_TOKEN = '0'
  */
 export const NO_EMAIL = '-'
 
-export const UNKNOWN_ERROR = 'Unknown error, contact admin'
+export const UNKNOWN_ERROR = msg('Unknown error, contact admin')
 
 /** Presence test for fields where only spaces count as nothing typed; passwords are taken as they are. */
 const blank = (v: string) => v.trim() === ''
 
 export function signInProblem(mobile: string, password: string): string | null {
-  if (blank(mobile)) return 'Enter mobile number'
-  if (password === '') return 'Enter password'
+  if (blank(mobile)) return msg('Enter mobile number')
+  if (password === '') return msg('Enter password')
   return null
 }
 
@@ -43,13 +44,13 @@ export function emptyRegistration(): Registration {
 }
 
 export function registrationProblem(r: Registration): string | null {
-  if (blank(r.mobile)) return 'Enter mobile number'
-  if (r.password === '') return 'Enter password'
-  if (r.confirmation === '') return 'Confirm password'
-  if (blank(r.aadhaar)) return 'Enter Aadhar No '
-  if (blank(r.address)) return 'Enter Address'
-  if (blank(r.name)) return 'Enter Name'
-  if (r.confirmation !== r.password) return 'Confirm password not matched'
+  if (blank(r.mobile)) return msg('Enter mobile number')
+  if (r.password === '') return msg('Enter password')
+  if (r.confirmation === '') return msg('Confirm password')
+  if (blank(r.aadhaar)) return msg('Enter Aadhar No ')
+  if (blank(r.address)) return msg('Enter Address')
+  if (blank(r.name)) return msg('Enter Name')
+  if (r.confirmation !== r.password) return msg('Confirm password not matched')
   return null
 }
 
@@ -75,20 +76,23 @@ export function toAccountAnswer(data: unknown): AccountAnswer {
 }
 
 /** Message keys, shown in the current language. */
-export const PASSWORD_NOT_KEPT = 'The password could not be kept safely on this phone. Portal links will ask for it again.'
-export const SIGN_IN_NOT_SAVED = 'The sign-in could not be saved on this phone. Try again.'
+export const PASSWORD_NOT_KEPT = msg('The password could not be kept safely on this phone. Portal links will ask for it again.')
+export const SIGN_IN_NOT_SAVED = msg('The sign-in could not be saved on this phone. Try again.')
+/** Told on the sign-in screen that a registration opens. */
+export const REGISTERED = msg('Registered. Sign in with your mobile number and password.')
 
 /**
- * What the screen does next: show a toast, carry on as signed in (first showing
- * `notice`, a message key, when there is one), or nothing (a failed request).
+ * What the screen does next: show a toast (a message key, or the server's own
+ * message `asSent`), carry on as signed in (first showing `notice`, a message key, when
+ * there is one), or nothing (a failed request).
  */
 export type AccountOutcome =
-  | { kind: 'toast'; message: string; translate?: true }
+  | { kind: 'toast'; message: string; asSent?: true }
   | { kind: 'done'; notice?: string }
   | { kind: 'silent' }
 
 const refusal = (answer: AccountAnswer): AccountOutcome =>
-  ({ kind: 'toast', message: answer.kind === 'error' ? answer.message : UNKNOWN_ERROR })
+  answer.kind === 'error' ? { kind: 'toast', message: answer.message, asSent: true } : { kind: 'toast', message: UNKNOWN_ERROR }
 
 async function ask(url: string): Promise<AccountAnswer | null> {
   try {
@@ -114,7 +118,7 @@ export async function signIn(mobile: string, password: string): Promise<AccountO
     return passwordKept ? { kind: 'done' } : { kind: 'done', notice: PASSWORD_NOT_KEPT }
   } catch (e) {
     debugLog('sign-in not stored', e instanceof Error ? e.name : typeof e)
-    return { kind: 'toast', message: SIGN_IN_NOT_SAVED, translate: true }
+    return { kind: 'toast', message: SIGN_IN_NOT_SAVED }
   }
 }
 

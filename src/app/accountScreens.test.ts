@@ -16,7 +16,7 @@ import RegisterPage from './RegisterPage.vue'
 import ForgotPassword from './ForgotPassword.vue'
 
 const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/ui/toast', () => ({ showToast: async (m: string) => void toasts.push(m) }))
+vi.mock('@/ui/toast', () => ({ showToast: async (m: string) => void toasts.push(m), clearToast: () => {} }))
 
 const demo = JSON.parse(readFileSync('public/settings.json', 'utf8')) as Settings
 const Blank = { template: '<div />' }

@@ -5,6 +5,7 @@ import { decide } from './guard'
 import { routes } from './routes'
 import { readGuardState } from './session'
 import { showSignInPrompt } from './signInPrompt'
+import { keepDestinationOnAccountScreens } from './destination'
 import { noteHomeEntry } from '@/ui/navigation'
 
 /** Installs the navigation guard on a router (exported for tests with a memory router). */
@@ -17,7 +18,7 @@ export function installGuard(router: Router): void {
       case 'redirect-home':
         return { name: 'HomePage', replace: true }
       case 'prompt':
-        void showSignInPrompt(router)
+        void showSignInPrompt(router, to.fullPath)
         return first ? { name: 'HomePage', replace: true } : false
       case 'refuse':
         return first ? { name: 'HomePage', replace: true } : false
@@ -25,6 +26,7 @@ export function installGuard(router: Router): void {
         return true
     }
   })
+  keepDestinationOnAccountScreens(router)
   router.afterEach((to, _from, failure) => {
     if (failure) return
     if (to.name === 'HomePage') noteHomeEntry()

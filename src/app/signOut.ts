@@ -1,5 +1,6 @@
 import { alertController } from '@ionic/vue'
 import type { Router } from 'vue-router'
+import { translate } from '@/i18n'
 import { readSession, signOut } from './session'
 
 let open = false
@@ -15,11 +16,11 @@ export async function confirmSignOut(router: Router): Promise<void> {
   open = true
   try {
     const alert = await alertController.create({
-      header: 'Alert!',
-      message: 'Are you sure to logout ?',
+      header: translate('Alert!'),
+      message: translate('Are you sure to logout ?'),
       buttons: [
-        { text: 'No', role: 'cancel' },
-        { text: 'Yes', role: 'confirm', handler: () => void signOut() },
+        { text: translate('No'), role: 'cancel' },
+        { text: translate('Yes'), role: 'confirm', handler: () => void signOut() },
       ],
     })
     alert.onDidDismiss().then(() => (open = false))

@@ -10,6 +10,7 @@ import { createAppRouter } from './router'
 import { prefetchReady, prefetchScreens } from './prefetch'
 import { readyAtStart } from './routes'
 import { showStartupError } from './startupError'
+import { openDestinationAfterSignIn } from './destination'
 
 /**
  * Applies the stylesheets that index.html only preloads (so that they never
@@ -61,6 +62,8 @@ export async function mountWhenReady(app: VueApp, router: Router, styles: Promis
   await Promise.all([router.isReady(), styles])
   prefetchScreens(readyAtStart)
   app.mount('#app')
+  // After the reload that ends a sign-in from the prompt: the screen that was asked for.
+  void openDestinationAfterSignIn(router)
   // The home screen asks for this once it is shown; a start on another screen asks a little later.
   setTimeout(prefetchReady, 4000)
 }

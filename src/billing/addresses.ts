@@ -1,3 +1,4 @@
+import { msg } from '@/i18n'
 import { settings } from '@/config/settings'
 import { encodeQueryValue, encodeSegment } from '@/net/request'
 import { amountText, type Amount } from './amounts'
@@ -53,4 +54,4 @@ export function queryText(value: unknown): string {
 }
 
 /** The toast when the amount to pay could not be read from the bill. */
-export const AMOUNT_UNAVAILABLE = 'Bill amount not available, try again later'
+export const AMOUNT_UNAVAILABLE = msg('Bill amount not available, try again later')

@@ -16,7 +16,7 @@ export async function downloadLastBill(number: string, { reportErrors }: { repor
   if (!url) return
   try {
     const step = downloadStep(toLastBill((await RequestService.request({ url, useBaseUrl: false })).data), reportErrors)
-    if (step.kind === 'toast') void showToast(step.message)
+    if (step.kind === 'toast') void showToast(step.message, { asSent: step.asSent })
     else if (step.kind === 'open') await openSystem(step.link)
   } catch (e) {
     debugLog('last bill link failed', e instanceof Error ? e.message : typeof e)

@@ -1,3 +1,4 @@
+import { msg } from '@/i18n'
 import { asRecords, fieldText, sameValue } from '@/net/values'
 
 /** First, middle and last name with a space between each; missing parts stay as empty text. */
@@ -56,9 +57,9 @@ export interface LinkRequest {
 
 /** The toast for the first empty field, in the order the form checks them; null when all are filled. */
 export function missingLinkField(form: LinkRequest): string | null {
-  if (form.aadhar_number === '') return 'Enter aadhar number'
-  if (form.property_number === '') return 'Enter property number'
-  if (form.mobile === '') return 'Enter mobile number'
+  if (form.aadhar_number === '') return msg('Enter aadhar number')
+  if (form.property_number === '') return msg('Enter property number')
+  if (form.mobile === '') return msg('Enter mobile number')
   return null
 }
 

@@ -23,7 +23,7 @@ const portal = vi.hoisted(() => ({
   assessmentLink: (n: string) => `ASSESS:${n}`,
 }))
 vi.mock('@/net/portal', () => portal)
-const toasts = vi.hoisted(() => ({ showToast: vi.fn(async () => {}) }))
+const toasts = vi.hoisted(() => ({ showToast: vi.fn(async () => {}), clearToast: vi.fn() }))
 vi.mock('@/ui/toast', () => toasts)
 
 const API = 'http://localhost:8787/api/'
@@ -328,7 +328,7 @@ describe('water bills', () => {
     fakeServer(() => record)
     currentLanguage.value = 'mr'
     const { wrapper } = await mountScreen(PayWaterBill, { name: 'PayWaterBill', query: { property_number: '2001' } })
-    expect(wrapper.find('.year-line').text()).toBe('आर्थिक वर्ष 2024 to 2025')
+    expect(wrapper.find('.year-line').text()).toBe('आर्थिक वर्ष 2024 ते 2025')
   })
 
   it.each([

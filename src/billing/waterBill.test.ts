@@ -51,7 +51,7 @@ describe('water bill amounts', () => {
 describe('the last-bill answer', () => {
   it.each([
     ['a link opens', { link: 'http://x/bill.pdf' }, true, { kind: 'open', link: 'http://x/bill.pdf' }],
-    ['upper-case ERROR shows its message', { status: 'ERROR', msg: 'No bill yet', link: 'http://x' }, true, { kind: 'toast', message: 'No bill yet' }],
+    ['upper-case ERROR shows its message', { status: 'ERROR', msg: 'No bill yet', link: 'http://x' }, true, { kind: 'toast', message: 'No bill yet', asSent: true }],
     ['ERROR without a message still says something', { status: 'ERROR' }, true, { kind: 'toast', message: DOWNLOAD_FAILED }],
     ['lower-case error is not a failure', { status: 'error', link: 'http://x/b.pdf' }, true, { kind: 'open', link: 'http://x/b.pdf' }],
     ['an empty link does nothing', { link: '' }, true, { kind: 'none' }],

@@ -202,6 +202,45 @@ const SIGN_IN_KEYS = [
   "The sign-in could not be saved on this phone. Try again.",
 ]
 
+// Every fixed text in Marathi: the toasts and alerts (English as written, the key) and the
+// captions the council's catalogue left without a Marathi row. "to" is new in Marathi only.
+const MARATHI_KEYS = [
+  "Log In",
+  "Send",
+  "Forgot Password",
+  "No",
+  "Yes",
+  "Alert!",
+  "Are you sure to logout ?",
+  "Enter mobile number",
+  "Enter password",
+  "Confirm password",
+  "Enter Aadhar No ",
+  "Enter Address",
+  "Enter Name",
+  "Confirm password not matched",
+  "Unknown error, contact admin",
+  "Registered. Sign in with your mobile number and password.",
+  "to",
+  "View Latest Receipts",
+  "Enter property no",
+  "Enter property number",
+  "Enter aadhar number",
+  "Bill amount not available, try again later",
+  "Unable to download the bill, try again",
+  "Unable to send, try again",
+  "Request successfully sent",
+  "Enter full name",
+  "Enter email id",
+  "Enter feedback",
+  "Select department",
+  "Failed to load departments",
+  "Successfully submitted",
+  "Logo",
+  "photo",
+]
+const MARATHI_KEYS_EN = MARATHI_KEYS.filter((k) => k !== 'to')
+
 // Keys the app adds beyond the council's catalogue, at the end of both tables:
 // the outbox of sweeping reports waiting to be sent. Their English equals the key.
 const OUTBOX_KEYS = [
@@ -349,26 +388,23 @@ const SECTION_92 =
 
 describe('key sets', () => {
   it('English holds the shared keys then "to", in order', () => {
-    expect(Object.keys(en)).toEqual([...SHARED_KEYS, 'to', ...OUTBOX_KEYS, ...NETWORK_KEYS, ...SIGN_IN_KEYS])
+    expect(Object.keys(en)).toEqual([...SHARED_KEYS, 'to', ...OUTBOX_KEYS, ...NETWORK_KEYS, ...SIGN_IN_KEYS, ...MARATHI_KEYS_EN])
   })
 
   it('Marathi holds the shared keys then its own keys, in order', () => {
-    expect(Object.keys(mr)).toEqual([...SHARED_KEYS, ...MARATHI_ONLY_KEYS, ...OUTBOX_KEYS, ...NETWORK_KEYS, ...SIGN_IN_KEYS])
+    expect(Object.keys(mr)).toEqual([...SHARED_KEYS, ...MARATHI_ONLY_KEYS, ...OUTBOX_KEYS, ...NETWORK_KEYS, ...SIGN_IN_KEYS, ...MARATHI_KEYS])
   })
 
   it('the two tables hold 176 distinct keys, 155 of them shared', () => {
     expect(SHARED_KEYS).toHaveLength(155)
     expect(MARATHI_ONLY_KEYS).toHaveLength(20)
-    const council = [...Object.keys(en), ...Object.keys(mr)].filter((k) => !OUTBOX_KEYS.includes(k) && !NETWORK_KEYS.includes(k) && !SIGN_IN_KEYS.includes(k))
+    const council = [...Object.keys(en), ...Object.keys(mr)].filter((k) => !OUTBOX_KEYS.includes(k) && !NETWORK_KEYS.includes(k) && !SIGN_IN_KEYS.includes(k) && !MARATHI_KEYS_EN.includes(k))
     expect(new Set(council).size).toBe(176)
   })
 
   it('keys the screens ask for but the tables must lack are absent from both', () => {
-    const absent = [
-      'Forgot Password', 'view', 'Enter property no', 'View Latest Receipts', SECTION_92,
-      'इमारत / जागा वापर फी', 'वस्तु व सेवा कर (केंद्रीय ९%+राज्य ९%)',
-      'Safai Mitra Monitoring', 'Add new survey', 'Location', 'Photos', 'Video',
-    ]
+    // "view" is shown untranslated; the three sthavar captions are Marathi already.
+    const absent = ['view', SECTION_92, 'इमारत / जागा वापर फी', 'वस्तु व सेवा कर (केंद्रीय ९%+राज्य ९%)']
     for (const key of absent) {
       expect(Object.hasOwn(en, key), key).toBe(false)
       expect(Object.hasOwn(mr, key), key).toBe(false)
@@ -409,9 +445,9 @@ describe('Marathi messages', () => {
 
 describe('lookUp', () => {
   it.each([
-    // The tables hold "Forget Password"; the forgot-password screen's key has no row.
+    // The sign-in screen's "Forget Password" and the forgot-password screen's own key.
     ['Forgot Password', 'en', 'Forgot Password'],
-    ['Forgot Password', 'mr', 'Forgot Password'],
+    ['Forgot Password', 'mr', 'पासवर्ड विसरलात'],
     ['Forget Password', 'mr', 'पासवर्ड विसरलात'],
     // Keys match case-sensitively and whole.
     ['view', 'en', 'view'],
@@ -422,7 +458,8 @@ describe('lookUp', () => {
     ['Pay tax', 'mr', 'कर भरा'],
     ['Pay Tax ', 'en', 'Pay Tax '],
     // Marathi falls back to English, English to the key.
-    ['to', 'mr', 'to'],
+    ['to', 'mr', 'ते'],
+    ['Sthavar Tax Payment', 'en', 'Sthavar Tax Payment'],
     ['to', 'en', 'to'],
     ['Sthavar Bill Payment', 'en', 'Sthavar Bill Payment'],
     ['Sthavar Bill Payment', 'mr', 'गाळे/जागा भाडे भरणे'],
@@ -479,7 +516,7 @@ describe('translate', () => {
     expect(translate('Login')).toBe('Login')
     currentLanguage.value = 'mr'
     expect(translate('Login')).toBe('लॉगिन')
-    expect(translate('to')).toBe('to')
+    expect(translate('to')).toBe('ते')
     currentLanguage.value = 'en'
     expect(translate('Login')).toBe('Login')
   })

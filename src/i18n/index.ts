@@ -57,3 +57,11 @@ export function translate(key: string): string {
   return lookUp(key, currentLanguage.value)
 }
 
+
+/**
+ * Marks a fixed English text as a message key where it is written, when it is
+ * shown later through `translate` or a toast (a form's checks return theirs).
+ * The catalogue's completeness test finds keys at these marks, so each one
+ * needs a Marathi row.
+ */
+export const msg = <K extends string>(key: K): K => key

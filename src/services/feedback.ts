@@ -1,3 +1,4 @@
+import { msg } from '@/i18n'
 import { EmptyAnswerError } from '@/net/request'
 import { asRecords, sameValue } from '@/net/values'
 
@@ -31,11 +32,11 @@ export function mobileInRange(contactno: string | undefined): boolean {
 
 /** The toast of the first check that fails, in the order the form checks; null when the form may be sent. */
 export function feedbackProblem(form: FeedbackForm): string | null {
-  if (empty(form.f_name)) return 'Enter full name'
-  if (empty(form.email)) return 'Enter email id'
-  if (!mobileInRange(form.contactno)) return 'Enter mobile number'
-  if (empty(form.text)) return 'Enter feedback'
-  if (form.department === undefined || form.department === null || form.department === '') return 'Select department'
+  if (empty(form.f_name)) return msg('Enter full name')
+  if (empty(form.email)) return msg('Enter email id')
+  if (!mobileInRange(form.contactno)) return msg('Enter mobile number')
+  if (empty(form.text)) return msg('Enter feedback')
+  if (form.department === undefined || form.department === null || form.department === '') return msg('Select department')
   return null
 }
 

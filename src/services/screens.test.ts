@@ -17,7 +17,7 @@ import SendFeedback from './SendFeedback.vue'
 
 const openers = vi.hoisted(() => ({ openLink: vi.fn(async () => {}), openExternal: vi.fn(async () => {}), openSystem: vi.fn(async () => {}) }))
 vi.mock('@/net/links', () => openers)
-const toasts = vi.hoisted(() => ({ showToast: vi.fn(async () => {}) }))
+const toasts = vi.hoisted(() => ({ showToast: vi.fn(async () => {}), clearToast: vi.fn() }))
 vi.mock('@/ui/toast', () => toasts)
 const device = vi.hoisted(() => ({ ios: false }))
 vi.mock('@/platform/device', () => ({ isIOS: () => device.ios, isNativePlatform: () => device.ios }))

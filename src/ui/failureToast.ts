@@ -1,13 +1,13 @@
-import { translate } from '@/i18n'
+import { msg, translate } from '@/i18n'
 import { FAILURE_BURST_MS, reportFailuresWith, type FailureKind, type RequestError } from '@/net/request'
 import { showToast } from './toast'
 
 /** Message keys of the failures the request service tells; none holds an address. */
 export const FAILURE_MESSAGES: Readonly<Record<Exclude<FailureKind, 'aborted'>, string>> = {
-  network: "Cannot reach the council's server. Check your connection and try again.",
-  timeout: "The council's server is taking too long to answer. Try again.",
-  status: "The council's server could not answer. Try again later.",
-  parse: "The council's server could not answer. Try again later.",
+  network: msg("Cannot reach the council's server. Check your connection and try again."),
+  timeout: msg("The council's server is taking too long to answer. Try again."),
+  status: msg("The council's server could not answer. Try again later."),
+  parse: msg("The council's server could not answer. Try again later."),
 }
 
 export function failureMessage(error: RequestError): string {

@@ -1,5 +1,6 @@
 import { toastController } from '@ionic/vue'
 import type { Router } from 'vue-router'
+import { translate } from '@/i18n'
 import { textLang } from './textLang'
 
 export type ToastColor = 'success' | 'warning' | 'danger'
@@ -13,20 +14,24 @@ let current: { toast: HTMLIonToastElement; askedAt: number } | undefined
 let turns: Promise<unknown> = Promise.resolve()
 
 /**
- * A short message over the bottom of the screen. One at a time: a new toast
+ * A short message over the bottom of the screen, in the current language:
+ * callers pass the English text, which is its message key, or a server's own
+ * message with `asSent`. One at a time: a new toast
  * replaces the one showing at once. Taps go through it to what lies under it
  * (it holds no button), so it never makes a button unreachable. Never pass an
  * address that carries credentials.
  */
 export async function showToast(
   message: string,
-  options: { color?: ToastColor; duration?: number; untilGone?: boolean } = {},
+  options: { color?: ToastColor; duration?: number; untilGone?: boolean; asSent?: boolean } = {},
 ): Promise<void> {
   const mine = ++asked
   const askedAt = Date.now()
-  const lang = textLang(message)
+  // A server's own message (`asSent`) is never taken for a key, even when it reads like one.
+  const text = options.asSent ? message : translate(message)
+  const lang = textLang(text)
   const toast = await toastController.create({
-    message,
+    message: text,
     duration: options.duration ?? 3000,
     position: 'bottom',
     color: options.color,
@@ -57,6 +62,19 @@ export async function showToast(
   const shown = await turn
   // For a message that must be read before the screen goes away (a reload follows).
   if (shown && options.untilGone) await toast.onDidDismiss()
+}
+
+/**
+ * A new attempt at a form (a tap on its button) begins: the message that
+ * answered the attempt before goes at once, and one still on its way is never
+ * shown. So "Enter property number" does not stay over the bill that a second
+ * tap opens, however quick that tap.
+ */
+export function clearToast(): void {
+  asked++
+  const shown = current
+  current = undefined
+  if (shown) void shown.toast.dismiss()
 }
 
 function letTapsThrough(toast: HTMLIonToastElement) {

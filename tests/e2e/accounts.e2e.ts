@@ -71,13 +71,14 @@ describe('accounts in a browser', () => {
       await field(page, label).fill(value)
     await visible(page).getByRole('button', { name: 'Register', exact: true }).click()
     await waitForPath(page, '/login-page')
+    await page.locator('ion-toast').getByText('Registered. Sign in with your mobile number and password.').waitFor()
     expect(await storage(page)).toEqual({ firebase_device_token: DEVICE_TOKEN })
 
     // a wrong password: the server's message, and nothing stored
     await field(page, 'Mobile Number').fill(MOBILE)
     await field(page, 'Password').fill('wrong')
     await visible(page).getByRole('button', { name: 'Log In' }).click()
-    expect(await toasts(page)).toContain('Invalid mobile number or password')
+    await page.locator('ion-toast').getByText('Invalid mobile number or password').waitFor()
     expect(Object.keys(await storage(page))).toEqual(['firebase_device_token'])
 
     await field(page, 'Password').fill(PASSWORD)

@@ -146,7 +146,7 @@ describe('bills in a browser', () => {
 
     await page.goto(`${BASE}/pay-sthavar-bill?property_number=3003`)
     await shown(page).getByText('भाडेपट्टा बिल').waitFor()
-    expect(await shown(page).locator('.year-line').innerText()).toBe('आर्थिक वर्ष 2024 to 2025')
+    expect(await shown(page).locator('.year-line').innerText()).toBe('आर्थिक वर्ष 2024 ते 2025')
     expect(await shown(page).locator('.usage-type').innerText()).toBe('खुल्या जागा')
     expect(await cellTexts(page, '.rent-row')).toEqual(['इमारत / जागा वापर फी', '300', '100', '400'])
     expect(await cellTexts(page, '.total-row')).toEqual(['एकूण', '374', '118', '492'])

@@ -38,7 +38,7 @@ async function openHome(page: Page) {
 const path = (page: Page) => new URL(page.url()).pathname
 
 /** Expects the sign-in prompt with the given texts, then answers it. */
-async function answerPrompt(page: Page, texts: { header: string; message: string }, answer: 'No' | 'Yes') {
+async function answerPrompt(page: Page, texts: { header: string; message: string }, answer: string) {
   const alert = page.locator('ion-alert')
   await alert.getByText(texts.header, { exact: true }).waitFor()
   await alert.getByText(texts.message).waitFor()
@@ -48,6 +48,7 @@ async function answerPrompt(page: Page, texts: { header: string; message: string
 
 const EN_PROMPT = { header: 'Alert !', message: 'To Access this service you need to be signed in. Do you want to sign in ?' }
 const MR_PROMPT = { header: mr['Alert'], message: mr['LoginMsg'] }
+// The prompt's buttons in Marathi: "नाही" and "होय".
 
 describe('home screen, signed out', () => {
   it('makes no request at set-up and asks for a sign-in at the profile, the grievance tile and every protected tile', async () => {
@@ -92,10 +93,10 @@ describe('home screen, signed out', () => {
     await page.getByRole('button', { name: 'मराठी' }).click()
     await waitForPath(page, '/home-page')
     await page.getByRole('button', { name: 'प्रोफाइल' }).click()
-    await answerPrompt(page, MR_PROMPT, 'No')
+    await answerPrompt(page, MR_PROMPT, mr['No'])
     await page.getByRole('button', { name: mr['Greivence Readressal'].trim() }).click()
     const before = await page.evaluate(() => history.length)
-    await answerPrompt(page, MR_PROMPT, 'Yes')
+    await answerPrompt(page, MR_PROMPT, mr['Yes'])
     await waitForPath(page, '/login-page')
     expect(await page.evaluate(() => history.length)).toBe(before)
   })

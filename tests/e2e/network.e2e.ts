@@ -83,7 +83,8 @@ describe('a slow or dead network', () => {
         await page.goto(`${BASE}/login-page`)
         await shown(page).locator('input[type="tel"]').fill('9800000001')
         await shown(page).locator('input[type="password"]').fill('Kelvari@123')
-        await shown(page).getByRole('button', { name: 'Log In' }).click()
+        // "Log In" in English, "लॉगिन करा" in Marathi.
+        await shown(page).locator('ion-button.primary').click()
       },
     ],
     ['a bill look-up', citizen, (page) => page.goto(`${BASE}/property-tax`).then(() => undefined)],

@@ -247,7 +247,7 @@ describe('citizen services in a browser', () => {
     await sheet.getByRole('button', { name: 'रद्द करा' }).click()
     await sheet.waitFor({ state: 'detached' })
     await shown(page).getByRole('button', { name: mr['Submit'] }).click()
-    await toast(page, 'Enter full name')
+    await toast(page, mr['Enter full name'])
     expect(await axeProblems(page)).toEqual([])
   })
 })

@@ -74,7 +74,7 @@ describe('app shell in a browser', () => {
     await mr.page.goto(BASE + '/water-bill')
     await mr.page.locator('ion-alert').getByText('अलर्ट !').waitFor()
     await mr.page.locator('ion-alert').getByText('या सेवेत प्रवेश करण्यासाठी तुम्हाला प्रथम नोंदणी करणे आवश्यक आहे').waitFor()
-    await mr.page.locator('ion-alert').getByRole('button', { name: 'No' }).click()
+    await mr.page.locator('ion-alert').getByRole('button', { name: 'नाही' }).click()
     await mr.page.locator('ion-alert').waitFor({ state: 'detached' })
     expect(new URL(mr.page.url()).pathname).toBe('/home-page')
   })
