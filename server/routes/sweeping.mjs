@@ -44,20 +44,58 @@ const rows = (pairs) =>
 const sendPage = (reply, title, body, code = 200) =>
   reply.code(code).header('Content-Security-Policy', PAGE_POLICY).header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(demoPage(title, body))
 
+/**
+ * A form the parser could not read to its end: no boundary in its type, a
+ * closing boundary that never came, a broken part header. The client sent a
+ * bad (or cut-off) form: a 400, never the parts that did arrive.
+ */
+export function isUnreadableForm(e) {
+  if (!(e instanceof Error) || 'syscall' in e) return false
+  return /multipart|boundary|unexpected end|part header|malformed|terminated early/i.test(e.message)
+}
+
 function reportsOf(store) {
   return store.read(REPORTS, { next: 1, reports: [] })
 }
 
+/**
+ * Faults the browser tests put on the next uploads, to see what the app does
+ * when an answer is lost: "file-then-drop" files the report and closes the
+ * connection without an answer; "never-answer" reads the form and then keeps
+ * the connection open without filing or answering. Reached only through the
+ * control route that `testHooks` adds (tests/e2e/run.mjs alone sets it).
+ */
+function uploadFaults() {
+  return { mode: null, times: 0, received: 0 }
+}
+
 /** At wasteApiBase. */
-export default async function sweepingApi(app, { store, dataDir }) {
+export default async function sweepingApi(app, { store, dataDir, testHooks = false }) {
   const filesDir = join(dataDir, 'sweeping')
   mkdirSync(filesDir, { recursive: true })
+  const faults = uploadFaults()
+  const nextFault = () => {
+    if (!faults.mode || faults.times <= 0) return null
+    faults.times--
+    return faults.mode
+  }
+
+  if (testHooks) {
+    app.get('/swm/__test/fault', async () => ({ ...faults }))
+    app.post('/swm/__test/fault', async (req) => {
+      const { mode = null, times = 1 } = req.body ?? {}
+      if (mode !== null && mode !== 'file-then-drop' && mode !== 'never-answer') return { error: 'unknown mode' }
+      Object.assign(faults, { mode, times: Number(times) || 0 })
+      return { ...faults }
+    })
+  }
 
   app.get('/swm/api/ward_api', async () => ({ status: 'SUCCESS', data: WARDS }))
   app.get('/swm/api/type_of_work', async () => ({ status: 'SUCCESS', data: TYPES }))
 
   app.post('/swm/api/insert_data/', async (req, reply) => {
     if (!req.isMultipart()) return reply.code(400).send({ status: 'ERROR', message: 'a multipart form is required' })
+    const fault = nextFault()
     // Parts land in a folder of their own, renamed to the report's number once the form is whole.
     const temp = join(filesDir, `incoming-${randomBytes(8).toString('hex')}`)
     mkdirSync(temp)
@@ -90,9 +128,17 @@ export default async function sweepingApi(app, { store, dataDir }) {
     } catch (e) {
       rmSync(temp, { recursive: true, force: true })
       if (e instanceof Refused) return reply.code(e.code).send({ status: 'ERROR', message: e.message })
+      if (isUnreadableForm(e)) return reply.code(400).send({ status: 'ERROR', message: 'the form could not be read' })
       if (e && e.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send({ status: 'ERROR', message: 'a file is too large' })
       if (e && typeof e.statusCode === 'number' && e.statusCode < 500) return reply.code(e.statusCode).send({ status: 'ERROR', message: 'the form could not be read' })
       throw e
+    }
+
+    faults.received++
+    if (fault === 'never-answer') {
+      rmSync(temp, { recursive: true, force: true })
+      reply.hijack()
+      return reply
     }
 
     // Nothing of a report is kept unless its record is: on any failure its files go too.
@@ -120,6 +166,11 @@ export default async function sweepingApi(app, { store, dataDir }) {
     } catch (e) {
       rmSync(moved ? join(filesDir, String(id)) : temp, { recursive: true, force: true })
       throw e
+    }
+    if (fault === 'file-then-drop') {
+      reply.hijack()
+      req.raw.socket.destroy()
+      return reply
     }
     return { status: 'SUCCESS', message: 'Data inserted successfully', id }
   })
