@@ -9,8 +9,12 @@ import './theme.css'
 import { applyAppStyles, createAppRouter, createCatalogue, createShell, loadRuntimeSettings, mountWhenReady } from './app/startup'
 import { isNativePlatform } from './platform/device'
 import { moveLegacyPassword } from './app/session'
+import { toastController } from '@ionic/vue'
 
 async function start(): Promise<void> {
+  // The toast is how a failure is told: its code comes with the start, so that
+  // with the network gone (and no service worker) a failure is still told.
+  void (toastController as { preload?: () => Promise<void> }).preload?.().catch(() => {})
   // Already downloading (preloaded by index.html); in force before anything is mounted.
   const styles = applyAppStyles()
   // Settings first: without them nothing else may run.
