@@ -59,34 +59,49 @@ function reportsOf(store) {
 }
 
 /**
- * Faults the browser tests put on the next uploads, to see what the app does
- * when an answer is lost: "file-then-drop" files the report and closes the
- * connection without an answer; "never-answer" reads the form and then keeps
- * the connection open without filing or answering. Reached only through the
- * control route that `testHooks` adds (tests/e2e/run.mjs alone sets it).
+ * Faults the browser tests put on uploads, to see what the app does when an
+ * answer is lost: "file-then-drop" files the report and closes the connection
+ * without an answer; "never-answer" reads the form and then keeps the
+ * connection open without filing or answering. A fault applies only to forms
+ * whose `manualWard` is the test's own marker, so tests running side by side
+ * never take each other's. Reached only through the control route that
+ * `testHooks` adds (tests/e2e/run.mjs alone sets it).
  */
 function uploadFaults() {
-  return { mode: null, times: 0, received: 0 }
+  const rules = new Map()
+  const received = new Map()
+  return {
+    set(marker, mode, times) {
+      if (mode === null) rules.delete(marker)
+      else rules.set(marker, { mode, times })
+    },
+    /** The fault for a form that has been read, if any; counts the form. */
+    take(marker) {
+      received.set(marker, (received.get(marker) ?? 0) + 1)
+      const rule = rules.get(marker)
+      if (!rule || rule.times <= 0) return null
+      rule.times--
+      return rule.mode
+    },
+    state: (marker) => ({ ...(rules.get(marker) ?? { mode: null, times: 0 }), received: received.get(marker) ?? 0 }),
+  }
 }
 
 /** At wasteApiBase. */
 export default async function sweepingApi(app, { store, dataDir, testHooks = false }) {
   const filesDir = join(dataDir, 'sweeping')
   mkdirSync(filesDir, { recursive: true })
-  const faults = uploadFaults()
-  const nextFault = () => {
-    if (!faults.mode || faults.times <= 0) return null
-    faults.times--
-    return faults.mode
-  }
+  const faults = testHooks ? uploadFaults() : null
 
-  if (testHooks) {
-    app.get('/swm/__test/fault', async () => ({ ...faults }))
-    app.post('/swm/__test/fault', async (req) => {
-      const { mode = null, times = 1 } = req.body ?? {}
-      if (mode !== null && mode !== 'file-then-drop' && mode !== 'never-answer') return { error: 'unknown mode' }
-      Object.assign(faults, { mode, times: Number(times) || 0 })
-      return { ...faults }
+  if (faults) {
+    app.get('/swm/__test/fault', async (req) => faults.state(String(req.query.marker ?? '')))
+    app.post('/swm/__test/fault', async (req, reply) => {
+      const { marker, mode = null, times = 1 } = req.body ?? {}
+      if (typeof marker !== 'string' || !marker || (mode !== null && mode !== 'file-then-drop' && mode !== 'never-answer')) {
+        return reply.code(400).send({ error: 'a marker and a known mode are needed' })
+      }
+      faults.set(marker, mode, Number(times) || 0)
+      return faults.state(marker)
     })
   }
 
@@ -95,7 +110,6 @@ export default async function sweepingApi(app, { store, dataDir, testHooks = fal
 
   app.post('/swm/api/insert_data/', async (req, reply) => {
     if (!req.isMultipart()) return reply.code(400).send({ status: 'ERROR', message: 'a multipart form is required' })
-    const fault = nextFault()
     // Parts land in a folder of their own, renamed to the report's number once the form is whole.
     const temp = join(filesDir, `incoming-${randomBytes(8).toString('hex')}`)
     mkdirSync(temp)
@@ -134,7 +148,7 @@ export default async function sweepingApi(app, { store, dataDir, testHooks = fal
       throw e
     }
 
-    faults.received++
+    const fault = faults?.take(fields.manualWard ?? '') ?? null
     if (fault === 'never-answer') {
       rmSync(temp, { recursive: true, force: true })
       reply.hijack()

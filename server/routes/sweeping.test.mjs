@@ -170,14 +170,17 @@ describe('the browser tests\' upload faults', () => {
     expect((await app.inject({ method: 'POST', url: '/waste/swm/__test/fault', payload: { mode: 'never-answer' } })).statusCode).toBe(404)
   })
 
-  it('file a report and then drop the connection, once', async () => {
+  it('file a report of the test\'s own and then drop the connection, once', async () => {
     await app.close()
     app = await build(true)
-    await app.inject({ method: 'POST', url: '/waste/swm/__test/fault', payload: { mode: 'file-then-drop', times: 1 } })
-    expect(await post('/waste/swm/api/insert_data/', form(REPORT, [photo(0)]))).toBe('dropped')
-    expect((await get('/portal/swm/api/fetch_data/9800000002')).json().data).toHaveLength(1)
+    await app.inject({ method: 'POST', url: '/waste/swm/__test/fault', payload: { marker: 'mine', mode: 'file-then-drop', times: 1 } })
+    // Another test's form is not touched.
     expect((await upload(REPORT, [photo(0)])).statusCode).toBe(200)
-    expect((await get('/waste/swm/__test/fault')).json()).toMatchObject({ times: 0, received: 2 })
+    const mine = { ...REPORT, manualWard: 'mine' }
+    expect(await post('/waste/swm/api/insert_data/', form(mine, [photo(0)]))).toBe('dropped')
+    expect((await get('/portal/swm/api/fetch_data/9800000002')).json().data).toHaveLength(2)
+    expect((await upload(mine, [photo(0)])).statusCode).toBe(200)
+    expect((await get('/waste/swm/__test/fault?marker=mine')).json()).toMatchObject({ times: 0, received: 2 })
   })
 })
 
