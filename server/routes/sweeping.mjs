@@ -182,8 +182,11 @@ export default async function sweepingApi(app, { store, dataDir, testHooks = fal
       throw e
     }
     if (fault === 'file-then-drop') {
+      // The answer is cut on its way back, after its first bytes. (Closed
+      // before any byte of an answer, a kept-alive connection makes Chromium
+      // resend the request on its own: a second filing no app can see.)
       reply.hijack()
-      req.raw.socket.destroy()
+      req.raw.socket.end('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 80\r\n\r\n{"status":')
       return reply
     }
     return { status: 'SUCCESS', message: 'Data inserted successfully', id }

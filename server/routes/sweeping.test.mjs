@@ -50,10 +50,7 @@ const REPORT = { ward: 'Ward 3 - Station Road', manualWard: '', location: '18.52
 const photo = (i, type = 'image/jpeg') => ({ name: `photo_${i}`, filename: `photo_${i}.jpg`, type, bytes: JPEG })
 const get = (url) => app.inject({ method: 'GET', url })
 
-/**
- * Posts a body over a real socket, as a phone would: its status line, or
- * "dropped" when the server closes the connection without an answer.
- */
+/** Posts a body over a real socket, as a phone would: the answer's status and all of it that came. */
 async function post(url, { headers, payload }) {
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = new URL(address)
@@ -65,7 +62,7 @@ async function post(url, { headers, payload }) {
     })
     let answer = ''
     socket.on('data', (d) => (answer += d))
-    socket.on('close', () => resolve(answer ? Number(answer.split(' ')[1]) : 'dropped'))
+    socket.on('close', () => resolve({ status: Number(answer.split(' ')[1]), answer }))
     socket.on('error', () => {})
   })
 }
@@ -137,7 +134,7 @@ describe('sweeping service', () => {
     ['cut inside a file', (f) => ({ ...f, payload: f.payload.subarray(0, f.payload.indexOf(JPEG) + 3) })],
     ['without a boundary in its type', (f) => ({ ...f, headers: { 'content-type': 'multipart/form-data' } })],
   ])('refuses a multipart body %s and files nothing', async (_case, spoil) => {
-    expect(await post('/waste/swm/api/insert_data/', spoil(form(REPORT, [photo(0)])))).toBe(400)
+    expect((await post('/waste/swm/api/insert_data/', spoil(form(REPORT, [photo(0)])))).status).toBe(400)
     expect((await get('/portal/swm/api/fetch_data/9800000002')).json().data).toEqual([])
     expect(readdirSync(join(dataDir, 'sweeping'))).toEqual([])
   })
@@ -170,14 +167,18 @@ describe('the browser tests\' upload faults', () => {
     expect((await app.inject({ method: 'POST', url: '/waste/swm/__test/fault', payload: { mode: 'never-answer' } })).statusCode).toBe(404)
   })
 
-  it('file a report of the test\'s own and then drop the connection, once', async () => {
+  it('file a report of the test\'s own and then cut its answer, once', async () => {
     await app.close()
     app = await build(true)
     await app.inject({ method: 'POST', url: '/waste/swm/__test/fault', payload: { marker: 'mine', mode: 'file-then-drop', times: 1 } })
     // Another test's form is not touched.
     expect((await upload(REPORT, [photo(0)])).statusCode).toBe(200)
     const mine = { ...REPORT, manualWard: 'mine' }
-    expect(await post('/waste/swm/api/insert_data/', form(mine, [photo(0)]))).toBe('dropped')
+    // Cut after its first bytes: fewer than its Content-Length says.
+    const { answer } = await post('/waste/swm/api/insert_data/', form(mine, [photo(0)]))
+    const [head, body] = answer.split('\r\n\r\n')
+    expect(head).toMatch(/^HTTP\/1\.1 200[^]*Content-Length: 80/)
+    expect(body.length).toBeLessThan(80)
     expect((await get('/portal/swm/api/fetch_data/9800000002')).json().data).toHaveLength(2)
     expect((await upload(mine, [photo(0)])).statusCode).toBe(200)
     expect((await get('/waste/swm/__test/fault?marker=mine')).json()).toMatchObject({ times: 0, received: 2 })

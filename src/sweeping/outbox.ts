@@ -292,7 +292,11 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       } catch {
         kept = false
       }
-      onKept?.(kept)
+      try {
+        onKept?.(kept)
+      } catch {
+        // what the caller does with it must not stop the upload
+      }
       let result: Delivery
       try {
         result = await send(parts, entry.id)
