@@ -12,9 +12,6 @@ import { moveLegacyPassword } from './app/session'
 import { toastController } from '@ionic/vue'
 
 async function start(): Promise<void> {
-  // The toast is how a failure is told: its code comes with the start, so that
-  // with the network gone (and no service worker) a failure is still told.
-  void (toastController as { preload?: () => Promise<void> }).preload?.().catch(() => {})
   // Already downloading (preloaded by index.html); in force before anything is mounted.
   const styles = applyAppStyles()
   // Settings first: without them nothing else may run.
@@ -31,6 +28,10 @@ async function start(): Promise<void> {
   const app = createShell(router)
   // 6. mount after the first navigation
   await mountWhenReady(app, router, styles)
+  // 7. the toast, which tells every failure: its code is fetched as soon as the
+  // first screen is drawn (not when idle), so that with the network gone and
+  // no service worker a failure is still told
+  requestAnimationFrame(() => void (toastController as { preload?: () => Promise<void> }).preload?.().catch(() => {}))
 }
 
 void start()

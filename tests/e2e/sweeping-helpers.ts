@@ -25,12 +25,13 @@ export async function axeProblems(page: Page): Promise<string[]> {
 }
 
 /** A phone in the field: its position is known and may be read. */
-export async function fieldSession(browser: Browser, position = POSITION) {
+export async function fieldSession(browser: Browser, position = POSITION, options: { serviceWorkers?: 'allow' | 'block' } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 800 },
     locale: 'en-IN',
     geolocation: position,
     permissions: ['geolocation'],
+    ...options,
   })
   const page = await context.newPage()
   const logs: string[] = []

@@ -32,8 +32,8 @@ const REFUSED_TOLD =
   'The council\'s server refused this report. It is kept on this phone and is sent again only when you tap "Send now" in the list.'
 
 /** A sweeper on the form, at a spot of the test's own. */
-async function onForm(spot: { latitude: number; longitude: number }) {
-  const s = await fieldSession(browser, spot)
+async function onForm(spot: { latitude: number; longitude: number }, options: { serviceWorkers?: 'allow' | 'block' } = {}) {
+  const s = await fieldSession(browser, spot, options)
   await seedSweeper(s.context)
   await s.page.goto(`${BASE}/sweep_form_add`)
   return s
@@ -63,6 +63,20 @@ describe('a sweeping report is filed once', () => {
     await toast(page, 'Waiting report sent.')
     expect(await filedOnServer(marker)).toHaveLength(1)
     expect(await outboxEntries(page)).toEqual([])
+    await context.close()
+  })
+
+  it('with no service worker and the network gone, the failure is still told: the toast came with the start', async () => {
+    const spot = { latitude: 18.5468, longitude: 73.8367 }
+    const { context, page } = await onForm(spot, { serviceWorkers: 'block' })
+    const marker = `nosw-${Date.now()}`
+    await fillReport(page, marker, { position: spot })
+    // Nothing on this screen has shown a toast yet.
+    expect(await page.locator('ion-toast').count()).toBe(0)
+    await context.setOffline(true)
+    await submit(page).click()
+    await toast(page, 'Failed to submit form.')
+    await toast(page, 'The report is saved on this phone and will be sent again.')
     await context.close()
   })
 
