@@ -265,6 +265,18 @@ describe('sweeping report form', () => {
     expect(toasts).toEqual([])
   })
 
+  it('when the phone will not keep the report, it is sent all the same, and a success says nothing of keeping', async () => {
+    useOutboxStore(memoryStore(true))
+    const w = await openForm((url) => (url.includes('insert_data') ? new Response('{"status":"SUCCESS"}') : lists(url)))
+    device.photos = [PHOTO]
+    await chooseWard(w, 'Ward 3')
+    await tap(w, 'Upload Photo')
+    await tap(w, 'Submit')
+    await vi.waitFor(() => expect(toasts).toEqual(['success: Form submitted successfully.']))
+    expect(asked.filter((u) => u.includes('insert_data'))).toHaveLength(1)
+    expect(w.find('[role="alert"]').exists()).toBe(false)
+  })
+
   it('when the phone will not keep a failed report, says plainly that it was NOT saved', async () => {
     useOutboxStore(memoryStore(true))
     const w = await openForm((url) => (url.includes('insert_data') ? new Response('', { status: 503 }) : lists(url)))
