@@ -116,7 +116,8 @@ function partModule(part) {
 function lazyController(name) {
   return [
     `let loaded;`,
-    `const load = () => (loaded ??= import('${PREFIX}real/${name}').then((m) => m.${name}));`,
+    // A failed download is not kept: the next use tries again.
+    `const load = () => (loaded ??= import('${PREFIX}real/${name}').then((m) => m.${name}, (e) => { loaded = undefined; throw e; }));`,
     `export const ${name} = {`,
     `  create: (options) => load().then((c) => c.create(options)),`,
     `  dismiss: (data, role, id) => load().then((c) => c.dismiss(data, role, id)),`,

@@ -52,8 +52,9 @@ export const modules = [
 const here = fileURLToPath(new URL('.', import.meta.url))
 
 /**
- * @param {{ appDir?: string, dataDir?: string, settingsFile?: string, logger?: boolean }} options
+ * @param {{ appDir?: string, dataDir?: string, settingsFile?: string, logger?: boolean, testHooks?: boolean }} options
  *  appDir: the built app to serve at "/" (with its settings rewritten to this server's origin).
+ *  testHooks: adds the routes through which browser tests make uploads fail (routes/sweeping.mjs).
  */
 export async function buildServer(options = {}) {
   const settings = readAppSettings(options.settingsFile)
@@ -68,6 +69,8 @@ export async function buildServer(options = {}) {
     // Where modules keep files of their own (uploads) beside the store's.
     dataDir,
     store: createStore(dataDir),
+    // Control routes for the browser tests' network faults; off unless a test turns them on.
+    testHooks: options.testHooks === true,
   }
 
   // The app runs on another origin during development: allow it to call in.

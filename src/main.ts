@@ -9,6 +9,7 @@ import './theme.css'
 import { applyAppStyles, createAppRouter, createCatalogue, createShell, loadRuntimeSettings, mountWhenReady } from './app/startup'
 import { isNativePlatform } from './platform/device'
 import { moveLegacyPassword } from './app/session'
+import { toastController } from '@ionic/vue'
 
 async function start(): Promise<void> {
   // Already downloading (preloaded by index.html); in force before anything is mounted.
@@ -27,6 +28,10 @@ async function start(): Promise<void> {
   const app = createShell(router)
   // 6. mount after the first navigation
   await mountWhenReady(app, router, styles)
+  // 7. the toast, which tells every failure: its code is fetched as soon as the
+  // first screen is drawn (not when idle), so that with the network gone and
+  // no service worker a failure is still told
+  requestAnimationFrame(() => void (toastController as { preload?: () => Promise<void> }).preload?.().catch(() => {}))
 }
 
 void start()

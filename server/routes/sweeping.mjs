@@ -44,14 +44,66 @@ const rows = (pairs) =>
 const sendPage = (reply, title, body, code = 200) =>
   reply.code(code).header('Content-Security-Policy', PAGE_POLICY).header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(demoPage(title, body))
 
+/**
+ * A form the parser could not read to its end: no boundary in its type, a
+ * closing boundary that never came, a broken part header. The client sent a
+ * bad (or cut-off) form: a 400, never the parts that did arrive.
+ */
+export function isUnreadableForm(e) {
+  if (!(e instanceof Error) || 'syscall' in e) return false
+  return /multipart|boundary|unexpected end|part header|malformed|terminated early/i.test(e.message)
+}
+
 function reportsOf(store) {
   return store.read(REPORTS, { next: 1, reports: [] })
 }
 
+/**
+ * Faults the browser tests put on uploads, to see what the app does when an
+ * answer is lost: "file-then-drop" files the report and closes the connection
+ * without an answer; "never-answer" reads the form and then keeps the
+ * connection open without filing or answering. A fault applies only to forms
+ * whose `manualWard` is the test's own marker, so tests running side by side
+ * never take each other's. Reached only through the control route that
+ * `testHooks` adds (tests/e2e/run.mjs alone sets it).
+ */
+function uploadFaults() {
+  const rules = new Map()
+  const received = new Map()
+  return {
+    set(marker, mode, times) {
+      if (mode === null) rules.delete(marker)
+      else rules.set(marker, { mode, times })
+    },
+    /** The fault for a form that has been read, if any; counts the form. */
+    take(marker) {
+      received.set(marker, (received.get(marker) ?? 0) + 1)
+      const rule = rules.get(marker)
+      if (!rule || rule.times <= 0) return null
+      rule.times--
+      return rule.mode
+    },
+    state: (marker) => ({ ...(rules.get(marker) ?? { mode: null, times: 0 }), received: received.get(marker) ?? 0 }),
+  }
+}
+
 /** At wasteApiBase. */
-export default async function sweepingApi(app, { store, dataDir }) {
+export default async function sweepingApi(app, { store, dataDir, testHooks = false }) {
   const filesDir = join(dataDir, 'sweeping')
   mkdirSync(filesDir, { recursive: true })
+  const faults = testHooks ? uploadFaults() : null
+
+  if (faults) {
+    app.get('/swm/__test/fault', async (req) => faults.state(String(req.query.marker ?? '')))
+    app.post('/swm/__test/fault', async (req, reply) => {
+      const { marker, mode = null, times = 1 } = req.body ?? {}
+      if (typeof marker !== 'string' || !marker || (mode !== null && mode !== 'file-then-drop' && mode !== 'never-answer')) {
+        return reply.code(400).send({ error: 'a marker and a known mode are needed' })
+      }
+      faults.set(marker, mode, Number(times) || 0)
+      return faults.state(marker)
+    })
+  }
 
   app.get('/swm/api/ward_api', async () => ({ status: 'SUCCESS', data: WARDS }))
   app.get('/swm/api/type_of_work', async () => ({ status: 'SUCCESS', data: TYPES }))
@@ -90,9 +142,17 @@ export default async function sweepingApi(app, { store, dataDir }) {
     } catch (e) {
       rmSync(temp, { recursive: true, force: true })
       if (e instanceof Refused) return reply.code(e.code).send({ status: 'ERROR', message: e.message })
+      if (isUnreadableForm(e)) return reply.code(400).send({ status: 'ERROR', message: 'the form could not be read' })
       if (e && e.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send({ status: 'ERROR', message: 'a file is too large' })
       if (e && typeof e.statusCode === 'number' && e.statusCode < 500) return reply.code(e.statusCode).send({ status: 'ERROR', message: 'the form could not be read' })
       throw e
+    }
+
+    const fault = faults?.take(fields.manualWard ?? '') ?? null
+    if (fault === 'never-answer') {
+      rmSync(temp, { recursive: true, force: true })
+      reply.hijack()
+      return reply
     }
 
     // Nothing of a report is kept unless its record is: on any failure its files go too.
@@ -120,6 +180,14 @@ export default async function sweepingApi(app, { store, dataDir }) {
     } catch (e) {
       rmSync(moved ? join(filesDir, String(id)) : temp, { recursive: true, force: true })
       throw e
+    }
+    if (fault === 'file-then-drop') {
+      // The answer is cut on its way back, after its first bytes. (Closed
+      // before any byte of an answer, a kept-alive connection makes Chromium
+      // resend the request on its own: a second filing no app can see.)
+      reply.hijack()
+      req.raw.socket.end('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 80\r\n\r\n{"status":')
+      return reply
     }
     return { status: 'SUCCESS', message: 'Data inserted successfully', id }
   })

@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart'
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { connect } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createStore } from '../lib/store.mjs'
 import sweepingApi, { MAX_FIELD, sweepingPortal } from './sweeping.mjs'
@@ -12,10 +13,10 @@ const settings = { portalBase: `${ORIGIN}/portal`, wasteApiBase: `${ORIGIN}/wast
 let app
 let dataDir
 
-async function build() {
+async function build(testHooks = false) {
   const a = Fastify()
   await a.register(multipart, { limits: { fileSize: 1024 * 1024, files: 10 } })
-  const ctx = { store: createStore(dataDir), dataDir, settings, origin: () => ORIGIN }
+  const ctx = { store: createStore(dataDir), dataDir, settings, origin: () => ORIGIN, testHooks }
   await a.register(sweepingApi, { prefix: '/waste', ...ctx })
   await a.register(sweepingPortal, { prefix: '/portal', ...ctx })
   return a
@@ -48,6 +49,23 @@ const upload = (fields, files) => app.inject({ method: 'POST', url: '/waste/swm/
 const REPORT = { ward: 'Ward 3 - Station Road', manualWard: '', location: '18.52, 73.85', count: '0', type: '', bf: 'Before', mobile_no: '9800000002' }
 const photo = (i, type = 'image/jpeg') => ({ name: `photo_${i}`, filename: `photo_${i}.jpg`, type, bytes: JPEG })
 const get = (url) => app.inject({ method: 'GET', url })
+
+/** Posts a body over a real socket, as a phone would: the answer's status and all of it that came. */
+async function post(url, { headers, payload }) {
+  const address = await app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = new URL(address)
+  return new Promise((resolve) => {
+    const socket = connect(Number(port), '127.0.0.1', () => {
+      const head = Object.entries(headers).map(([k, v]) => `${k}: ${v}\r\n`).join('')
+      socket.write(`POST ${url} HTTP/1.1\r\nHost: localhost\r\n${head}Content-Length: ${payload.length}\r\nConnection: close\r\n\r\n`)
+      socket.write(payload)
+    })
+    let answer = ''
+    socket.on('data', (d) => (answer += d))
+    socket.on('close', () => resolve({ status: Number(answer.split(' ')[1]), answer }))
+    socket.on('error', () => {})
+  })
+}
 
 describe('sweeping service', () => {
   it('lists wards and types of work, Attendance among them', async () => {
@@ -110,6 +128,17 @@ describe('sweeping service', () => {
     expect(res.statusCode).toBe(400)
   })
 
+  // A cut-off or broken form is the client's: refused (400), not filed from the parts that came, not a 503.
+  it.each([
+    ['without its closing boundary', (f) => ({ ...f, payload: f.payload.subarray(0, f.payload.lastIndexOf('--\r\n') - 20) })],
+    ['cut inside a file', (f) => ({ ...f, payload: f.payload.subarray(0, f.payload.indexOf(JPEG) + 3) })],
+    ['without a boundary in its type', (f) => ({ ...f, headers: { 'content-type': 'multipart/form-data' } })],
+  ])('refuses a multipart body %s and files nothing', async (_case, spoil) => {
+    expect((await post('/waste/swm/api/insert_data/', spoil(form(REPORT, [photo(0)])))).status).toBe(400)
+    expect((await get('/portal/swm/api/fetch_data/9800000002')).json().data).toEqual([])
+    expect(readdirSync(join(dataDir, 'sweeping'))).toEqual([])
+  })
+
   it('escapes what it shows, and serves a file only as media a browser will not run', async () => {
     const evil = '<script>alert(1)</script>'
     await upload({ ...REPORT, ward: evil, type: '"><img src=x onerror=alert(1)>' }, [
@@ -130,6 +159,29 @@ describe('sweeping service', () => {
     expect(served.headers['x-content-type-options']).toBe('nosniff')
     expect((await get(src.replace(/photo_0\.jpg$/, 'video'))).headers['content-type']).toBe('application/octet-stream')
     expect((await get(src.replace(/photo_0\.jpg$/, '..%2F..%2Fsweeping_reports.json'))).statusCode).toBe(404)
+  })
+})
+
+describe('the browser tests\' upload faults', () => {
+  it('exist only when the server is built for tests', async () => {
+    expect((await app.inject({ method: 'POST', url: '/waste/swm/__test/fault', payload: { mode: 'never-answer' } })).statusCode).toBe(404)
+  })
+
+  it('file a report of the test\'s own and then cut its answer, once', async () => {
+    await app.close()
+    app = await build(true)
+    await app.inject({ method: 'POST', url: '/waste/swm/__test/fault', payload: { marker: 'mine', mode: 'file-then-drop', times: 1 } })
+    // Another test's form is not touched.
+    expect((await upload(REPORT, [photo(0)])).statusCode).toBe(200)
+    const mine = { ...REPORT, manualWard: 'mine' }
+    // Cut after its first bytes: fewer than its Content-Length says.
+    const { answer } = await post('/waste/swm/api/insert_data/', form(mine, [photo(0)]))
+    const [head, body] = answer.split('\r\n\r\n')
+    expect(head).toMatch(/^HTTP\/1\.1 200[^]*Content-Length: 80/)
+    expect(body.length).toBeLessThan(80)
+    expect((await get('/portal/swm/api/fetch_data/9800000002')).json().data).toHaveLength(2)
+    expect((await upload(mine, [photo(0)])).statusCode).toBe(200)
+    expect((await get('/waste/swm/__test/fault?marker=mine')).json()).toMatchObject({ times: 0, received: 2 })
   })
 })
 

@@ -263,6 +263,50 @@ const OUTBOX_KEYS = [
   "The council's server refused this report. Send it again or delete it.",
 ]
 
+// The sweeping form's and list's own texts, in Marathi too (English equals the key).
+const SWEEPING_KEYS = [
+  "Safai Mitra Form",
+  "Safai Mitra Monitoring",
+  "Add new survey",
+  "Select Ward",
+  "Select Type of Work",
+  "Count",
+  "Enter count",
+  "Before After",
+  "Location",
+  "Fetching location...",
+  "Get Current Location",
+  "Enter Ward Name",
+  "Photos",
+  "Upload Photo",
+  "Upload Video",
+  "Upload Video from Gallery",
+  "Video",
+  "Failed to fetch wards.",
+  "Failed to get location. Please enable location services.",
+  "You can upload up to 3 photos only.",
+  "Failed to upload photo.",
+  "Video selected.",
+  "Please select ward.",
+  "Please select location.",
+  "Please upload at least one photo before submitting.",
+  "Form submitted successfully.",
+  "Failed to submit form.",
+  "The council's server refused this report. It is kept on this phone and is sent again only when you tap \"Send now\" in the list.",
+  "The report is saved on this phone. It may have reached the council, so it is checked against your filed reports before it is sent again.",
+  "This report may already be filed. See it in the list of your reports.",
+  "Sending {0} MB…",
+  "{0} of {1} MB",
+  "The council's server refused this report. It is sent again only when you tap \"Send now\".",
+  "Its last upload may have reached the council. It is checked against your filed reports before it is sent again.",
+  "This report may already be filed.",
+  "A filed report has the same ward and location:",
+  "Send again",
+  "Remove",
+  "Remove this report from the phone? It may already be filed.",
+  "Your filed reports could not be checked. The report waits on this phone.",
+]
+
 // English messages that differ from their key.
 const ENGLISH_DIFFERENT: ReadonlyArray<[string, string]> = [
   ["About Us", "About Kelvari City"],
@@ -388,17 +432,17 @@ const SECTION_92 =
 
 describe('key sets', () => {
   it('English holds the shared keys then "to", in order', () => {
-    expect(Object.keys(en)).toEqual([...SHARED_KEYS, 'to', ...OUTBOX_KEYS, ...NETWORK_KEYS, ...SIGN_IN_KEYS, ...MARATHI_KEYS_EN])
+    expect(Object.keys(en)).toEqual([...SHARED_KEYS, 'to', ...OUTBOX_KEYS, ...NETWORK_KEYS, ...SIGN_IN_KEYS, ...MARATHI_KEYS_EN, ...SWEEPING_KEYS])
   })
 
   it('Marathi holds the shared keys then its own keys, in order', () => {
-    expect(Object.keys(mr)).toEqual([...SHARED_KEYS, ...MARATHI_ONLY_KEYS, ...OUTBOX_KEYS, ...NETWORK_KEYS, ...SIGN_IN_KEYS, ...MARATHI_KEYS])
+    expect(Object.keys(mr)).toEqual([...SHARED_KEYS, ...MARATHI_ONLY_KEYS, ...OUTBOX_KEYS, ...NETWORK_KEYS, ...SIGN_IN_KEYS, ...MARATHI_KEYS, ...SWEEPING_KEYS])
   })
 
   it('the two tables hold 176 distinct keys, 155 of them shared', () => {
     expect(SHARED_KEYS).toHaveLength(155)
     expect(MARATHI_ONLY_KEYS).toHaveLength(20)
-    const council = [...Object.keys(en), ...Object.keys(mr)].filter((k) => !OUTBOX_KEYS.includes(k) && !NETWORK_KEYS.includes(k) && !SIGN_IN_KEYS.includes(k) && !MARATHI_KEYS_EN.includes(k))
+    const council = [...Object.keys(en), ...Object.keys(mr)].filter((k) => !OUTBOX_KEYS.includes(k) && !NETWORK_KEYS.includes(k) && !SIGN_IN_KEYS.includes(k) && !MARATHI_KEYS_EN.includes(k) && !SWEEPING_KEYS.includes(k))
     expect(new Set(council).size).toBe(176)
   })
 

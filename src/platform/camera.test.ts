@@ -17,7 +17,7 @@ vi.mock('@capacitor/geolocation', () => ({
 }))
 vi.mock('@ionic/pwa-elements/loader', () => ({ defineCustomElements: async () => {} }))
 
-import { takePhoto } from './camera'
+import { lighterPhoto, reencodeSize, takePhoto, type ImageCodec } from './camera'
 import { currentPosition } from './position'
 
 const withDevices = (kinds: string[]) =>
@@ -75,5 +75,55 @@ describe('the position', () => {
       value: { getCurrentPosition: (_ok: PositionCallback, fail: PositionErrorCallback) => fail({ code: 1 } as GeolocationPositionError) },
     })
     await expect(currentPosition()).rejects.toThrow()
+  })
+})
+
+describe('a photo chosen where the camera plugin is not used', () => {
+  const dataUrl = (type: string, bytes = 'iVBORw0KGgo=') => `data:${type};base64,${bytes}`
+  /** Decodes any bytes as an image of the given size (or fails), and records what it was asked to encode. */
+  function codec(size: { width: number; height: number } | Error) {
+    const asked: unknown[] = []
+    const c: ImageCodec = {
+      decode: async () => {
+        if (size instanceof Error) throw size
+        return { ...size, image: {} as CanvasImageSource }
+      },
+      jpeg: async (_image, width, height, quality) => (asked.push({ width, height, quality }), 'data:image/jpeg;base64,/9j/'),
+    }
+    return { c, asked }
+  }
+
+  it.each<[string, string, { width: number; height: number } | Error, { width: number; height: number } | null]>([
+    ['a PNG', 'image/png', { width: 1280, height: 960 }, { width: 1280, height: 960 }],
+    ['a large PNG, its longer side brought to 4032', 'image/png', { width: 3000, height: 8064 }, { width: 1500, height: 4032 }],
+    ['a JPEG (its time and position kept)', 'image/jpeg', { width: 4000, height: 3000 }, null],
+    ['a HEIC', 'image/heic', { width: 4000, height: 3000 }, null],
+    ['a PNG that cannot be decoded', 'image/png', new Error('broken'), null],
+  ])('%s', async (_case, type, decoded, encodedAs) => {
+    const { c, asked } = codec(decoded)
+    const before = dataUrl(type)
+    const after = await lighterPhoto(before, c)
+    if (!encodedAs) {
+      expect(after).toBe(before)
+      return expect(asked).toEqual([])
+    }
+    expect(after).toBe('data:image/jpeg;base64,/9j/')
+    expect(asked).toEqual([{ ...encodedAs, quality: 0.6 }])
+  })
+
+  it.each([
+    ['image/png', 4032, 4032, { width: 4032, height: 4032 }],
+    ['image/png', 8064, 100, { width: 4032, height: 50 }],
+    ['IMAGE/PNG', 10, 10, { width: 10, height: 10 }],
+    ['image/jpeg', 8064, 6048, null],
+    ['image/png', 0, 10, null],
+  ])('%s of %i x %i is re-encoded at %j', (type, width, height, size) => {
+    expect(reencodeSize(type, width, height)).toEqual(size)
+  })
+
+  it('on a phone, the plugin\'s photo is handed back as it came', async () => {
+    withDevices([])
+    native.on = true
+    expect(await takePhoto()).toBe('data:image/jpeg;base64,AA==')
   })
 })

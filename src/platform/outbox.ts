@@ -27,7 +27,27 @@ export interface WaitingEntry {
   sendingWatched?: boolean
   /** The server answered its last upload with a refusal: it is sent again only when asked. */
   refused?: boolean
+  /**
+   * An upload of it ended without telling whether the server filed it (no
+   * answer after the body went out, a time-out, a server error, a launch that
+   * ended mid-upload): when that became known (ms since the epoch). It is sent
+   * again only after a list of filed reports fetched later shows no match.
+   */
+  unknownSince?: number
+  /** A filed report with the same ward and location, found after an unknown outcome: sent again only when asked. */
+  maybeFiled?: FiledMatch
 }
+
+/** What a waiting report keeps of the filed report it may duplicate. */
+export interface FiledMatch {
+  id: string
+  ward: string
+  location: string
+  photourl: string
+}
+
+/** What a sender leaves on a report when it lets go of it without sending it. */
+export type EntryState = Pick<WaitingEntry, 'refused' | 'unknownSince' | 'maybeFiled'>
 
 /**
  * When a sending mark still stands. A mark of a launch known to have ended is
@@ -47,6 +67,10 @@ export interface MarkRule {
   limitMs: (entry: WaitingEntry) => number
 }
 
+/**
+ * `entry` is the report as it was before this take: a `sendingSince` on it
+ * means another sender's mark was found cleared (see MarkRule).
+ */
 export type TakeResult = { kind: 'taken'; entry: WaitingEntry } | { kind: 'busy' } | { kind: 'gone' }
 
 export interface OutboxStore {
@@ -59,8 +83,8 @@ export interface OutboxStore {
    * time for every entry, and the mark then names no launch).
    */
   claim(id: string, now: number, rule: number | MarkRule): Promise<TakeResult>
-  /** Clears the sending mark, if the entry is still there, noting whether the server refused it. */
-  release(id: string, refused?: boolean): Promise<void>
+  /** Clears the sending mark, if the entry is still there, and puts the state its last attempt left in place of the old. */
+  release(id: string, state?: EntryState): Promise<void>
   remove(id: string): Promise<void>
   /** Removes an entry unless a sender holds a mark on it that still stands. */
   take(id: string, now: number, rule: number | MarkRule): Promise<TakeResult>
@@ -111,6 +135,15 @@ const markOf = (now: number, rule: number | MarkRule): Pick<WaitingEntry, 'sendi
   typeof rule === 'number'
     ? { sendingSince: now, sendingLaunch: undefined, sendingWatched: undefined }
     : { sendingSince: now, sendingLaunch: rule.launch, sendingWatched: rule.watched === true }
+
+/** The entry with no sending mark and no state left by an earlier attempt. */
+function cleared(entry: WaitingEntry): WaitingEntry {
+  const { refused: _r, unknownSince: _u, maybeFiled: _m, sendingLaunch: _l, sendingWatched: _w, ...rest } = entry
+  return { ...rest, sendingSince: null }
+}
+
+/** A mark set by this launch on a report it is about to send (see Outbox.submit). */
+export const launchMark = (now: number, rule: MarkRule) => markOf(now, rule)
 
 export function randomId(): string {
   if (typeof crypto.randomUUID === 'function') return crypto.randomUUID()
@@ -271,15 +304,14 @@ export function indexedDbOutbox(idb: IDBFactory | null = globalThis.indexedDB ??
         getThen(store, id, (entry) => {
           if (!entry) return done({ kind: 'gone' })
           if (freshMark(entry, now, rule)) return done({ kind: 'busy' })
-          const marked = { ...entry, ...markOf(now, rule) }
-          store.put(marked)
-          done({ kind: 'taken', entry: marked })
+          store.put({ ...entry, ...markOf(now, rule) })
+          done({ kind: 'taken', entry })
         }),
       ),
-    release: (id, refused = false) =>
+    release: (id, state = {}) =>
       run<void>('readwrite', (store, done) =>
         getThen(store, id, (entry) => {
-          if (entry) store.put({ ...entry, sendingSince: null, sendingLaunch: undefined, sendingWatched: undefined, refused })
+          if (entry) store.put({ ...cleared(entry), ...state })
           done(undefined)
         }),
       ),

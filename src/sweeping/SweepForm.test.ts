@@ -51,9 +51,9 @@ function memoryStore(refuse = false): OutboxStore & { entries: Map<string, Waiti
       entries.set(id, { ...e, sendingSince: now })
       return { kind: 'taken', entry: e }
     },
-    release: async (id) => {
+    release: async (id, state = {}) => {
       const e = entries.get(id)
-      if (e) entries.set(id, { ...e, sendingSince: null })
+      if (e) entries.set(id, { id: e.id, mobile: e.mobile, filedAt: e.filedAt, parts: e.parts, sendingSince: null, ...state })
     },
     remove: async (id) => void entries.delete(id),
     take: async (id) => {
@@ -176,6 +176,7 @@ describe('sweeping report form', () => {
     const store = memoryStore()
     useOutboxStore(store)
     let online = false
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online })
     const w = await openForm((url) => {
       if (url.includes('insert_data')) return online ? new Response('{"status":"SUCCESS"}') : Promise.reject(new TypeError('offline'))
       return lists(url)
@@ -205,7 +206,76 @@ describe('sweeping report form', () => {
     expect(toasts).toEqual(['success: Form submitted successfully.'])
     expect(store.entries.size).toBe(0)
     expect(asked.filter((u) => u.includes('insert_data'))).toHaveLength(3)
+    // After a success a new tap is a new submission, as before.
+    await tap(w, 'Submit')
+    expect(asked.filter((u) => u.includes('insert_data'))).toHaveLength(4)
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => true })
   }, 15_000)
+
+  it('keeps the report before it is sent, and while it is kept or sent further taps start nothing', async () => {
+    const store = memoryStore()
+    useOutboxStore(store)
+    let answer!: (r: Response) => void
+    const w = await openForm((url) => (url.includes('insert_data') ? new Promise<Response>((r) => (answer = r)) : lists(url)))
+    device.photos = [PHOTO]
+    await chooseWard(w, 'Ward 3')
+    await tap(w, 'Upload Photo')
+    await tap(w, 'Submit')
+    // On its way: already on the phone, marked as being sent.
+    expect([...store.entries.values()].map((e) => e.sendingSince !== null)).toEqual([true])
+    await tap(w, 'Submit')
+    await tap(w, 'Submit')
+    expect(toasts).toEqual(['warning: This report is being sent now.', 'warning: This report is being sent now.'])
+    answer(new Response('{"status":"SUCCESS"}'))
+    await flushPromises()
+    await vi.waitFor(() => expect(toasts.at(-1)).toBe('success: Form submitted successfully.'))
+    expect(asked.filter((u) => u.includes('insert_data'))).toHaveLength(1)
+    expect(store.entries.size).toBe(0)
+  })
+
+  it.each([
+    ['refused (400): it waits for "Send now" and says so', 400, 'warning: The council\'s server refused this report. It is kept on this phone and is sent again only when you tap "Send now" in the list.', { refused: true }],
+    ['a server error (502): it is checked before it is sent again', 502, 'warning: The report is saved on this phone. It may have reached the council, so it is checked against your filed reports before it is sent again.', { unknownSince: expect.any(Number) }],
+  ])('an upload %s', async (_case, status, told, state) => {
+    const store = memoryStore()
+    useOutboxStore(store)
+    const w = await openForm((url) => (url.includes('insert_data') ? new Response('', { status }) : lists(url)))
+    device.photos = [PHOTO]
+    await chooseWard(w, 'Ward 3')
+    await tap(w, 'Upload Photo')
+    await tap(w, 'Submit')
+    await vi.waitFor(() => expect(toasts).toHaveLength(2), { timeout: 4000 })
+    expect(toasts).toEqual(['danger: Failed to submit form.', told])
+    expect([...store.entries.values()][0]).toMatchObject({ sendingSince: null, ...state })
+    expect(toasts.join()).not.toContain('will be sent again')
+  }, 10_000)
+
+  it('a position that fails after the form was left says nothing', async () => {
+    let fail!: () => void
+    device.position = null
+    const w = await openForm()
+    toasts.length = 0
+    vi.spyOn(await import('@/platform/position'), 'currentPosition').mockImplementationOnce(
+      () => new Promise((_, reject) => (fail = () => reject(new Error('no fix')))),
+    )
+    await tap(w, 'Get Current Location')
+    w.unmount()
+    fail()
+    await flushPromises()
+    expect(toasts).toEqual([])
+  })
+
+  it('when the phone will not keep the report, it is sent all the same, and a success says nothing of keeping', async () => {
+    useOutboxStore(memoryStore(true))
+    const w = await openForm((url) => (url.includes('insert_data') ? new Response('{"status":"SUCCESS"}') : lists(url)))
+    device.photos = [PHOTO]
+    await chooseWard(w, 'Ward 3')
+    await tap(w, 'Upload Photo')
+    await tap(w, 'Submit')
+    await vi.waitFor(() => expect(toasts).toEqual(['success: Form submitted successfully.']))
+    expect(asked.filter((u) => u.includes('insert_data'))).toHaveLength(1)
+    expect(w.find('[role="alert"]').exists()).toBe(false)
+  })
 
   it('when the phone will not keep a failed report, says plainly that it was NOT saved', async () => {
     useOutboxStore(memoryStore(true))

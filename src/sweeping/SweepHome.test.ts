@@ -7,7 +7,7 @@ import { useSettings, type Settings } from '@/config/settings'
 import { setTransport } from '@/net/request'
 import { recordingBrowser } from '@/platform/browser.double'
 import { useBrowserDriver } from '@/platform/browser'
-import { OutboxRefused, useOutboxStore, type OutboxStore } from '@/platform/outbox'
+import { OutboxRefused, useOutboxStore, type OutboxStore, type WaitingEntry } from '@/platform/outbox'
 import LangBtn from '@/ui/LangBtn.vue'
 import SweepHome from './SweepHome.vue'
 import { resetAppOutbox } from './requests'
@@ -91,5 +91,69 @@ describe('sweeping report list', () => {
   it('says so when the waiting reports cannot be read on the phone', async () => {
     const { wrapper } = await openList({ data: [] }, { ...emptyStore, list: () => Promise.reject(new OutboxRefused('unavailable')) })
     expect(wrapper.find('[role="alert"]').text()).toBe('The waiting reports could not be read on this phone.')
+  })
+})
+
+/** The outbox store over a plain map, honouring sending marks and the state an attempt leaves. */
+function memoryStore(entries: WaitingEntry[]): OutboxStore & { map: Map<string, WaitingEntry> } {
+  const map = new Map(entries.map((e) => [e.id, e]))
+  return {
+    map,
+    add: async (e) => void map.set(e.id, e),
+    list: async () => [...map.values()],
+    claim: async (id, now) => {
+      const e = map.get(id)
+      if (!e) return { kind: 'gone' }
+      map.set(id, { ...e, sendingSince: now })
+      return { kind: 'taken', entry: e }
+    },
+    release: async (id, state = {}) => {
+      const e = map.get(id)
+      if (e) map.set(id, { id: e.id, mobile: e.mobile, filedAt: e.filedAt, parts: e.parts, sendingSince: null, ...state })
+    },
+    remove: async (id) => void map.delete(id),
+    take: async (id) => {
+      const e = map.get(id)
+      if (!e) return { kind: 'gone' }
+      map.delete(id)
+      return { kind: 'taken', entry: e }
+    },
+  }
+}
+
+const parts = (ward: string, location: string) => [
+  { name: 'ward', value: ward },
+  { name: 'location', value: location },
+  { name: 'photo_0', blob: new Blob([new Uint8Array([1])], { type: 'image/jpeg' }), filename: 'photo_0.jpg' },
+]
+
+describe('waiting reports on the list', () => {
+  it('a report of unknown outcome is checked against the list this screen fetched: a match waits, shown beside it, with "Send again" and "Remove"', async () => {
+    const store = memoryStore([
+      { id: 'a', mobile: '9800000002', filedAt: 1, parts: parts('Ward 3', '18.52, 73.85'), sendingSince: null, unknownSince: Date.now() - 60_000 },
+    ])
+    const { wrapper, asked } = await openList({ data: REPORTS }, store)
+    await flushPromises()
+    // One list request: the screen's own, asked for after the attempt ended.
+    expect(asked).toEqual([`${demo.portalBase}/swm/api/fetch_data/9800000002`])
+    expect(store.map.get('a')!.maybeFiled).toEqual({ id: '1', ward: 'Ward 3', location: '18.52, 73.85', photourl: REPORTS[0].photourl })
+    const block = wrapper.find('.waiting-report')
+    expect(block.text()).toContain('This report may already be filed.')
+    expect(block.find('.sweep-match').text()).toContain('18.52, 73.85')
+    expect(block.findAll('ion-button').map((b) => b.text())).toEqual(['View Photos', 'Send again', 'Remove'])
+
+    await block.findAll('ion-button')[1].trigger('click')
+    await flushPromises()
+    expect(asked.filter((u) => u.includes('insert_data'))).toHaveLength(1)
+    expect(store.map.size).toBe(0)
+  })
+
+  it('a report the server refused is not sent when the list opens, and says it waits for "Send now"', async () => {
+    const store = memoryStore([{ id: 'r', mobile: '9800000002', filedAt: 1, parts: parts('Ward 3', '1, 2'), sendingSince: null, refused: true }])
+    const { wrapper, asked } = await openList({ data: [] }, store)
+    await flushPromises()
+    expect(asked.filter((u) => u.includes('insert_data'))).toEqual([])
+    expect(wrapper.find('.waiting-report').text()).toContain('It is sent again only when you tap "Send now".')
+    expect(wrapper.find('.waiting-report').findAll('ion-button').map((b) => b.text())).toEqual(['Send now', 'Delete'])
   })
 })

@@ -40,14 +40,31 @@ function server(answer: (ward: string) => Delivery | Promise<Delivery> = () => '
   return { received, send }
 }
 
-function setUp(options: { idb?: IDBFactory; answer?: (ward: string) => Delivery | Promise<Delivery>; clock?: { t: number } } = {}) {
+type Filed = { id: number; ward: string; location: string; photourl?: string }
+
+function setUp(
+  options: {
+    idb?: IDBFactory
+    answer?: (ward: string) => Delivery | Promise<Delivery>
+    clock?: { t: number }
+    /** The filed list the outbox's check gets; an Error when none can be had. */
+    filed?: () => Filed[] | null | Error
+  } = {},
+) {
   const idb = options.idb ?? new IDBFactory()
   const clock = options.clock ?? { t: 1_000_000 }
   const store = indexedDbOutbox(idb as unknown as globalThis.IDBFactory, 2_000)
   const srv = server(options.answer)
   let n = 0
-  const outbox = createOutbox({ store, send: srv.send, staleAfterMs: STALE, now: () => clock.t, newId: () => `r${++n}-${Math.random()}` })
-  return { idb, clock, store, outbox, received: srv.received }
+  const listAsked: number[] = []
+  const filedReports = async () => {
+    listAsked.push(clock.t)
+    const list = options.filed ? options.filed() : []
+    if (list instanceof Error) throw list
+    return list
+  }
+  const outbox = createOutbox({ store, send: srv.send, filedReports, staleAfterMs: STALE, now: () => clock.t, newId: () => `r${++n}-${Math.random()}` })
+  return { idb, clock, store, outbox, received: srv.received, listAsked }
 }
 
 const deferred = () => {
@@ -73,7 +90,7 @@ describe('the report outbox', () => {
     expect([...new Uint8Array(await photo.blob.arrayBuffer())]).toEqual([9, 8, 7])
     expect(photo.blob.type).toBe('image/jpeg')
 
-    expect(await again.outbox.sendAll(MOBILE)).toEqual({ sent: 3, failed: 0 })
+    expect(await again.outbox.sendAll(MOBILE)).toEqual({ sent: 3, failed: 0, maybeFiled: 0 })
     expect(again.received).toEqual(['A', 'B', 'C'])
     expect(await again.outbox.waiting(MOBILE)).toEqual([])
     // Another sweeper's report stays for them.
@@ -105,10 +122,10 @@ describe('the report outbox', () => {
     await outbox.keep(MOBILE, partsFor('A'), 1)
     await outbox.keep(MOBILE, partsFor('B'), 2)
     // A network failure ends the round: B is not tried on a dead line.
-    expect(await outbox.sendAll(MOBILE)).toEqual({ sent: 0, failed: 1 })
+    expect(await outbox.sendAll(MOBILE)).toMatchObject({ sent: 0, failed: 1 })
     expect((await store.list()).map((e) => e.sendingSince)).toEqual([null, null])
     answer = 'sent'
-    expect(await outbox.sendAll(MOBILE)).toEqual({ sent: 2, failed: 0 })
+    expect(await outbox.sendAll(MOBILE)).toMatchObject({ sent: 2, failed: 0 })
     expect(received).toEqual(['A', 'B'])
   })
 
@@ -117,19 +134,19 @@ describe('the report outbox', () => {
     const { outbox, received } = setUp({ answer: (ward) => (ward === 'A' && refuseA ? 'refused' : 'sent') })
     const a = await outbox.keep(MOBILE, partsFor('A'), 1)
     await outbox.keep(MOBILE, partsFor('B'), 2)
-    expect(await outbox.sendAll(MOBILE)).toEqual({ sent: 1, failed: 1 })
+    expect(await outbox.sendAll(MOBILE)).toMatchObject({ sent: 1, failed: 1 })
     expect(received).toEqual(['B'])
     const [left] = await outbox.waiting(MOBILE)
     expect([wardOf(left.parts), left.refused]).toEqual(['A', true])
     refuseA = false
-    expect(await outbox.sendAll(MOBILE)).toEqual({ sent: 0, failed: 0 })
+    expect(await outbox.sendAll(MOBILE)).toMatchObject({ sent: 0, failed: 0 })
     expect(await outbox.sendOne(a.id)).toBe('sent')
     expect(received).toEqual(['B', 'A'])
   })
 
-  it('counts a mark left by a crash as cleared once it is older than the time-out', async () => {
+  it('counts a mark left by a crash as cleared once it is older than the time-out, and checks the filed list before sending', async () => {
     const clock = { t: 1_000_000 }
-    const { outbox, store, received } = setUp({ clock })
+    const { outbox, store, received, listAsked } = setUp({ clock })
     const entry = await outbox.keep(MOBILE, partsFor('A'), 1)
     // A sender that died after marking it.
     await store.claim(entry.id, clock.t, STALE)
@@ -138,6 +155,7 @@ describe('the report outbox', () => {
     expect(await outbox.withdraw(entry.id)).toBe('busy')
     clock.t += 2
     expect(await outbox.sendOne(entry.id)).toBe('sent')
+    expect(listAsked).toEqual([clock.t])
     expect(received).toEqual(['A'])
     expect(await outbox.sendOne(entry.id)).toBe('gone')
   })
@@ -166,7 +184,7 @@ describe('the report outbox', () => {
     const outbox = createOutbox({ store, send: async (p) => (received.push(wardOf(p)), 'sent'), staleAfterMs: STALE, now: () => base.clock.t + 10 * STALE })
     expect(await outbox.sendOne(entry.id)).toBe('sent')
     expect(await outbox.waiting(MOBILE)).toEqual([])
-    expect(await outbox.sendAll(MOBILE)).toEqual({ sent: 0, failed: 0 })
+    expect(await outbox.sendAll(MOBILE)).toMatchObject({ sent: 0, failed: 0 })
     removeFails = false
     await outbox.sendAll(MOBILE)
     expect(received).toEqual(['A'])
@@ -242,8 +260,8 @@ describe('a device that will not keep the report', () => {
 
 const MB = 1_000_000
 const bigReport = (ward: string) => [...partsFor(ward), { name: 'video', blob: new Blob([new Uint8Array(3 * MB)]), filename: 'v.mp4' }]
-// What a sending mark was allowed before uploads were timed by their size.
-const FLAT_LIMIT_MS = REQUEST_TIMEOUT_MS + 2 * STORE_TIMEOUT_MS
+// What a sending mark was allowed before uploads were timed by their size (and a filed-list check came before them).
+const FLAT_LIMIT_MS = 2 * REQUEST_TIMEOUT_MS + 2 * STORE_TIMEOUT_MS
 
 describe('when a sending mark still stands', () => {
   const T = 1_000_000
@@ -301,6 +319,7 @@ describe('a report marked by a launch that stopped sending it', () => {
     const second = createOutbox({
       store,
       send: async (p) => (received.push(wardOf(p)), 'sent'),
+      filedReports: async () => [],
       staleAfterMs: markLimitMs,
       now: () => clock.t,
       launch: { id: 'second', watched: async () => true },
@@ -322,7 +341,7 @@ describe('a report marked by a launch that stopped sending it', () => {
     // Long past the flat limit, the upload may still be going.
     clock.t += FLAT_LIMIT_MS + 60_000
     expect(await second.withdraw(entry.id)).toBe('busy')
-    expect(await second.sendAll(MOBILE)).toEqual({ sent: 0, failed: 0 })
+    expect(await second.sendAll(MOBILE)).toMatchObject({ sent: 0, failed: 0 })
     clock.t += markLimitMs(entry) - FLAT_LIMIT_MS - 60_000
     expect(await second.sendOne(entry.id)).toBe('sent')
     expect(received).toEqual(['A'])
@@ -356,5 +375,129 @@ describe('telling whether a launch has ended', () => {
     expect(await endedLaunches(['closed-tab'])).toEqual(new Set())
     vi.stubGlobal('navigator', {})
     expect(await endedLaunches(['closed-tab'])).toEqual(new Set())
+  })
+})
+
+const spotParts = (ward: string, location: string, bf = 'After'): ReportPart[] => [
+  { name: 'ward', value: ward },
+  { name: 'location', value: location },
+  { name: 'bf', value: bf },
+  { name: 'photo_0', blob: new Blob([new Uint8Array([1])], { type: 'image/jpeg' }), filename: 'photo_0.jpg' },
+]
+const SPOT = { ward: 'Ward 3', location: '18.5204, 73.8567' }
+
+describe('a report submitted from the form', () => {
+  // After the attempt: [sendingSince, refused, unknownSince], or null when the report is gone.
+  it.each<[string, Delivery, unknown[] | null]>([
+    ['accepted: removed', 'sent', null],
+    ['failed before reaching the server: waiting, sent again as it is', 'network', [null, undefined, undefined]],
+    ['outcome unknown: waiting, to be checked', 'unknown', [null, undefined, 1_000_000]],
+    ['refused: waiting for the sweeper', 'refused', [null, true, undefined]],
+  ])('is kept, marked as being sent by this launch, before its upload; %s', async (_case, answer, after) => {
+    const gate = deferred()
+    const { outbox, store } = setUp({ answer: () => gate.promise })
+    let during: WaitingEntry[] = []
+    const submitted = outbox.submit(MOBILE, partsFor('A'), async (parts, id) => {
+      during = await store.list()
+      expect(during.map((e) => e.id)).toEqual([id])
+      gate.resolve(answer)
+      return gate.promise
+    })
+    const { kept, result } = await submitted
+    expect([kept, result]).toEqual([true, answer])
+    expect(during[0]).toMatchObject({ mobile: MOBILE, sendingSince: 1_000_000, sendingLaunch: expect.any(String) })
+    const left = await store.list()
+    if (after === null) return expect(left).toEqual([])
+    expect(left.map((e) => [e.sendingSince, e.refused, e.unknownSince])).toEqual([after])
+  })
+
+  it('is uploaded all the same when the phone will not keep it, and says it was not kept', async () => {
+    const store = indexedDbOutbox(null)
+    const sent: string[] = []
+    const outbox = createOutbox({ store, send: async (p) => (sent.push(wardOf(p)), 'network'), staleAfterMs: STALE })
+    expect(await outbox.submit(MOBILE, partsFor('A'))).toMatchObject({ kept: false, result: 'network' })
+    expect(sent).toEqual(['A'])
+  })
+
+  it('is never taken by a round while its own upload runs', async () => {
+    const gate = deferred()
+    const { outbox, received } = setUp()
+    const submitted = outbox.submit(MOBILE, partsFor('A'), () => gate.promise)
+    await new Promise((r) => setTimeout(r, 20))
+    expect(await outbox.sendAll(MOBILE)).toEqual({ sent: 0, failed: 0, maybeFiled: 0 })
+    gate.resolve('sent')
+    await submitted
+    expect(received).toEqual([])
+    expect(await outbox.waiting(MOBILE)).toEqual([])
+  })
+})
+
+describe('a report whose last upload had an unknown outcome', () => {
+  /** A report left by an attempt that ended at t = 1,000,000 without an answer. */
+  async function unknownReport(filed: () => Filed[] | null | Error, parts = spotParts(SPOT.ward, SPOT.location)) {
+    const first = setUp({ answer: () => 'unknown' })
+    await first.outbox.submit(MOBILE, parts)
+    const clock = { t: 1_000_500 }
+    const later = setUp({ idb: first.idb, clock, filed })
+    const [entry] = await later.outbox.waiting(MOBILE)
+    expect(entry.unknownSince).toBe(1_000_000)
+    return { ...later, entry }
+  }
+
+  it.each<[string, string, boolean, () => Filed[] | null | Error]>([
+    ['no filed report at all', 'sent', true, () => []],
+    ['filed reports elsewhere: same ward, another location', 'sent', true, () => [{ id: 1, ward: SPOT.ward, location: '18.6, 73.9' }]],
+    ['filed reports elsewhere: same location, another ward', 'sent', true, () => [{ id: 1, ward: 'Ward 4', location: SPOT.location }]],
+    ['a filed report with the same ward and location', 'maybeFiled', false, () => [{ id: 7, ward: SPOT.ward, location: SPOT.location, photourl: 'https://p/7' }]],
+    ['no list to be had', 'unchecked', false, () => new Error('offline')],
+    ['an answer without a list', 'unchecked', false, () => null],
+  ])('with %s: %s', async (_case, outcome, uploaded, filed) => {
+    const { outbox, entry, received, store } = await unknownReport(filed)
+    expect(await outbox.sendOne(entry.id)).toBe(outcome)
+    expect(received).toEqual(uploaded ? [SPOT.ward] : [])
+    if (uploaded) return expect(await store.list()).toEqual([])
+    const [left] = await store.list()
+    expect(left).toMatchObject({ sendingSince: null, unknownSince: 1_000_000 })
+    if (outcome === 'maybeFiled') expect(left.maybeFiled).toEqual({ id: '7', ...SPOT, photourl: 'https://p/7' })
+  })
+
+  it('counts a list only if it was asked for after the attempt ended', async () => {
+    const { outbox, received, listAsked } = await unknownReport(() => [{ id: 7, ...SPOT }])
+    // The list screen's own fetch, started before the attempt ended, shows nothing of it.
+    const early = Promise.resolve({ mobile: MOBILE, reports: [], startedAt: 999_000 })
+    expect(await outbox.sendAll(MOBILE, { filed: early })).toEqual({ sent: 0, failed: 0, maybeFiled: 1 })
+    expect(listAsked).toEqual([1_000_500])
+    expect(received).toEqual([])
+  })
+
+  it('takes a later list the screen fetched without asking for another', async () => {
+    const { outbox, entry, received, listAsked } = await unknownReport(() => new Error('not asked'))
+    const later = Promise.resolve({ mobile: MOBILE, reports: [{ id: 3, ward: 'Ward 9', location: '1, 2' }], startedAt: 1_000_001 })
+    expect(await outbox.sendAll(MOBILE, { filed: later })).toMatchObject({ sent: 1 })
+    expect(listAsked).toEqual([])
+    expect(received).toEqual([SPOT.ward])
+    expect(await outbox.sendOne(entry.id)).toBe('gone')
+  })
+
+  it('once possibly filed, waits for the sweeper: no round sends or removes it; "Send again" sends it', async () => {
+    const { outbox, entry, received, store } = await unknownReport(() => [{ id: 7, ...SPOT }])
+    expect(await outbox.sendOne(entry.id)).toBe('maybeFiled')
+    expect(await outbox.sendAll(MOBILE)).toEqual({ sent: 0, failed: 0, maybeFiled: 0 })
+    expect(await outbox.sendOne(entry.id)).toBe('maybeFiled')
+    expect(await store.list()).toHaveLength(1)
+    expect(received).toEqual([])
+    expect(await outbox.sendOne(entry.id, { force: true })).toBe('sent')
+    expect(received).toEqual([SPOT.ward])
+    expect(await store.list()).toEqual([])
+  })
+
+  it('two reports from one spot: the after report that failed before reaching the server goes without a check', async () => {
+    let answer: Delivery = 'network'
+    const { outbox, received, listAsked } = setUp({ answer: () => answer, filed: () => [{ id: 1, ...SPOT }] })
+    const { entry } = await outbox.submit(MOBILE, spotParts(SPOT.ward, SPOT.location, 'After'))
+    answer = 'sent'
+    expect(await outbox.sendOne(entry.id)).toBe('sent')
+    expect(listAsked).toEqual([])
+    expect(received).toEqual([SPOT.ward])
   })
 })

@@ -1,8 +1,10 @@
 import { settings } from '@/config/settings'
-import { RequestError, RequestService, requestTimeoutMs, sentBytes } from '@/net/request'
+import { REQUEST_TIMEOUT_MS, RequestError, RequestService, requestTimeoutMs, sentBytes } from '@/net/request'
+import { beginLoading } from '@/net/loading'
 import { STORE_TIMEOUT_MS, outboxStore, type ReportPart, type WaitingEntry } from '@/platform/outbox'
 import { createOutbox, type Delivery, type Outbox } from './outbox'
 import { toFormData } from './reportForm'
+import { trackUpload } from './progress'
 
 export interface Ward {
   ward: string
@@ -49,41 +51,167 @@ export const workTypeListAddress = (mobile: string) => `${settings().wasteApiBas
 export const uploadAddress = () => `${settings().wasteApiBase}/swm/api/insert_data/`
 export const reportListAddress = (mobile: string) => `${settings().portalBase}/swm/api/fetch_data/${mobile}`
 
+/** What an answer's status says of an upload. The body is never read. */
+export function deliveryOfStatus(status: number): Delivery {
+  if (status >= 200 && status < 300) return 'sent'
+  // Too early or too many: the server says it did not take the report in.
+  if (status === 408 || status === 429) return 'network'
+  // A refusal is the server's answer to this report.
+  if (status >= 400 && status < 500) return 'refused'
+  // A proxy's 502 or a server error may come after the server stored it.
+  return 'unknown'
+}
+
 /**
- * Sends one report. The answer's body is not read, so an accepted upload whose
- * answer is not JSON still counts as sent: sending it again would file it twice.
+ * What a failed request through the request service says of an upload. A
+ * `fetch` cannot tell a connection never made from one cut after the body went
+ * out, so only a phone that knew it was offline when the upload began counts
+ * as "nothing reached the server".
  */
-export async function uploadReport(parts: readonly ReportPart[], options: { loader?: boolean } = {}): Promise<Delivery> {
+export function deliveryOfFailure(e: unknown, offlineAtStart: boolean): Delivery {
+  if (e instanceof RequestError) {
+    // An accepted upload whose answer is not JSON still counts as sent: sending it again would file it twice.
+    if (e.kind === 'parse') return 'sent'
+    if (e.kind === 'status' && e.status !== undefined) return deliveryOfStatus(e.status)
+    if (e.kind === 'network' && offlineAtStart) return 'network'
+  }
+  return 'unknown'
+}
+
+/**
+ * What a failed XMLHttpRequest says: its upload events tell whether any of the
+ * body went out. None did: the connection was never made (or the phone was
+ * offline), and sending again cannot file it twice.
+ */
+export function deliveryOfXhrFailure(uploaded: number, bodyDone: boolean, offlineAtStart: boolean): Delivery {
+  return offlineAtStart || (uploaded === 0 && !bodyDone) ? 'network' : 'unknown'
+}
+
+const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false
+
+/**
+ * Whether the upload goes to the origin that serves the app. Only then does it
+ * use XMLHttpRequest with upload listeners (byte progress): across origins
+ * those listeners make the browser send a preflight OPTIONS request first,
+ * which the council's server has never had to answer.
+ */
+export function sameOrigin(address: string): boolean {
   try {
-    await RequestService.request({
-      url: uploadAddress(),
-      useBaseUrl: false,
-      data: toFormData(parts),
-      contentType: 'multipart/form-data',
-      loader: options.loader ?? true,
-      // The form and the outbox tell the sweeper themselves. No screen signal:
-      // leaving the form must not cut off a report on its way.
-      reportFailure: false,
-    })
-    return 'sent'
-  } catch (e) {
-    if (e instanceof RequestError && e.kind === 'parse') return 'sent'
-    // A refusal is the server's answer to this report; a server error may pass.
-    if (e instanceof RequestError && e.kind === 'status' && e.status !== undefined && e.status < 500 && e.status !== 408 && e.status !== 429) {
-      return 'refused'
+    return typeof location !== 'undefined' && new URL(address, location.href).origin === location.origin
+  } catch {
+    return false
+  }
+}
+
+export interface UploadOptions {
+  /** Show the loading indicator while it runs (the form's own uploads). */
+  loader?: boolean
+  /** The report's id, under which a large upload shows its progress. */
+  id?: string
+}
+
+function xhrUpload(address: string, form: FormData, bytes: number, progress: (sent: number) => void): Promise<Delivery> {
+  const offlineAtStart = offline()
+  return new Promise<Delivery>((resolve) => {
+    const xhr = new XMLHttpRequest()
+    let uploaded = 0
+    let bodyDone = false
+    const failed = () => resolve(deliveryOfXhrFailure(uploaded, bodyDone, offlineAtStart))
+    xhr.upload.onprogress = (e) => {
+      uploaded = e.loaded
+      progress(e.loaded)
     }
-    return 'network'
+    xhr.upload.onload = () => {
+      bodyDone = true
+      progress(bytes)
+    }
+    xhr.onload = () => resolve(deliveryOfStatus(xhr.status))
+    xhr.onerror = failed
+    xhr.onabort = failed
+    xhr.ontimeout = () => resolve('unknown')
+    try {
+      xhr.open('POST', address)
+      xhr.timeout = requestTimeoutMs(bytes)
+      xhr.setRequestHeader('Accept', 'application/json')
+      xhr.send(form)
+    } catch {
+      resolve(offlineAtStart ? 'network' : 'unknown')
+    }
+  })
+}
+
+/**
+ * Sends one report as the multipart form the council's server reads. Across
+ * origins it goes through the request service as a plain `fetch`; to the
+ * app's own origin through XMLHttpRequest, for byte progress. Neither ends
+ * with a screen: leaving the form must not cut off a report on its way.
+ */
+export async function uploadReport(parts: readonly ReportPart[], options: UploadOptions = {}): Promise<Delivery> {
+  const address = uploadAddress()
+  const form = toFormData(parts)
+  const bytes = sentBytes(form)
+  const tracked = trackUpload(options.id ?? `upload-${Date.now()}`, bytes)
+  const loader = options.loader ?? true
+  try {
+    if (sameOrigin(address)) {
+      const stop = loader ? beginLoading() : () => {}
+      try {
+        return await xhrUpload(address, form, bytes, tracked.progress)
+      } finally {
+        stop()
+      }
+    }
+    const offlineAtStart = offline()
+    try {
+      await RequestService.request({
+        url: address,
+        useBaseUrl: false,
+        data: form,
+        contentType: 'multipart/form-data',
+        loader,
+        // The form and the outbox tell the sweeper themselves.
+        reportFailure: false,
+        // Its own signal, never aborted: the upload outlives the screen that started it.
+        signal: new AbortController().signal,
+      })
+      return 'sent'
+    } catch (e) {
+      return deliveryOfFailure(e, offlineAtStart)
+    }
+  } finally {
+    tracked.end()
   }
 }
 
 /**
- * The longest a sender can hold a report: the store marking it, its upload
- * (whose time-out grows with the form uploadReport sends for it), then the
- * store removing or releasing it. A mark older than that was left by a sender
+ * The sweeper's filed reports, fetched now for the outbox's check; null when
+ * the answer holds no list (a body without one proves nothing).
+ */
+export async function fetchFiledReports(mobile: string): Promise<FiledReport[] | null> {
+  const { data } = await RequestService.request({
+    url: reportListAddress(mobile),
+    useBaseUrl: false,
+    loader: false,
+    reportFailure: false,
+    signal: new AbortController().signal,
+  })
+  return filedListOf(data)
+}
+
+/** The filed reports of a list answer, or null when it holds no `data` list. */
+export function filedListOf(body: unknown): FiledReport[] | null {
+  const data = body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined
+  return Array.isArray(data) ? toFiledReports(body) : null
+}
+
+/**
+ * The longest a sender can hold a report: the store marking it, a filed-list
+ * check, its upload (whose time-out grows with the form uploadReport sends for
+ * it), then the store removing or releasing it. A mark older than that was left by a sender
  * that failed without clearing it.
  */
 export const markLimitMs = (entry: Pick<WaitingEntry, 'parts'>): number =>
-  STORE_TIMEOUT_MS + requestTimeoutMs(sentBytes(toFormData(entry.parts))) + STORE_TIMEOUT_MS
+  STORE_TIMEOUT_MS + REQUEST_TIMEOUT_MS + requestTimeoutMs(sentBytes(toFormData(entry.parts))) + STORE_TIMEOUT_MS
 
 let shared: Outbox | null = null
 
@@ -94,7 +222,8 @@ let shared: Outbox | null = null
 export function appOutbox(): Outbox {
   return (shared ??= createOutbox({
     store: outboxStore(),
-    send: (parts) => uploadReport(parts, { loader: false }),
+    send: (parts, id) => uploadReport(parts, { loader: false, id }),
+    filedReports: fetchFiledReports,
     staleAfterMs: markLimitMs,
   }))
 }

@@ -24,7 +24,7 @@ if (!chromium) {
 const appDir = mkdtempSync(join(tmpdir(), 'mivra-e2e-app-'))
 await build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } })
 const dataDir = mkdtempSync(join(tmpdir(), 'mivra-demo-data-'))
-const { app, origin } = await startServer({ port: 0, appDir, dataDir })
+const { app, origin } = await startServer({ port: 0, appDir, dataDir, testHooks: true })
 const extra = reportArg ? ['--reporter=default', '--reporter=json', `--outputFile=${reportArg.slice(9)}`] : []
 const passthrough = process.argv.slice(2).filter((a) => !a.startsWith('--report='))
 // The server lives in this process, so the tests must run beside it, not block it.

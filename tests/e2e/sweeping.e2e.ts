@@ -1,7 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import AxeBuilder from '@axe-core/playwright'
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { BASE, launch, newSession, seedStorage, waitForPath } from './browser'
+import {
+  PASSWORD,
+  POSITION,
+  SWEEPER,
+  WARD,
+  axeProblems,
+  fieldSession,
+  filedOnServer,
+  fillReport,
+  formsReceived,
+  outboxEntries,
+  seedSweeper,
+  shown,
+  toast,
+  uploadFault,
+  uploads,
+} from './sweeping-helpers'
 
 let browser: Browser
 beforeAll(async () => {
@@ -11,34 +27,7 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const SWEEPER = '9800000002'
-const PASSWORD = 'Sweep@123'
-const POSITION = { latitude: 18.5204, longitude: 73.8567 }
-const WARD = 'Ward 3 - Station Road'
-// A real 1x1 PNG: the camera's file-chooser fallback must keep its media type.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
-const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true }).waitFor()
-
-async function axeProblems(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).include('.ion-page:not(.ion-page-hidden)').analyze()
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
-
-/** A phone in the field: its position is known and may be read. */
-async function fieldSession() {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 800 },
-    locale: 'en-IN',
-    geolocation: POSITION,
-    permissions: ['geolocation'],
-  })
-  const page = await context.newPage()
-  const logs: string[] = []
-  page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`))
-  return { context, page, logs }
-}
+const session = (position?: typeof POSITION) => fieldSession(browser, position)
 
 async function signIn(page: Page) {
   await page.goto(`${BASE}/login-page`)
@@ -48,47 +37,6 @@ async function signIn(page: Page) {
   await shown(page).getByRole('button', { name: 'Log In' }).click()
   await reloaded
   await waitForPath(page, '/home-page')
-}
-
-const seedSweeper = (context: BrowserContext) => seedStorage(context, { token: 'u2', mobile: SWEEPER, newversion: '1may', role: 'sweeper' })
-
-/** Fills the form: a ward, a type of work, a typed ward name and one photo through the file chooser. */
-async function fillReport(page: Page, marker: string, photoName = 'Photo 1') {
-  const form = shown(page)
-  await expect.poll(() => form.getByLabel('Location').inputValue()).toBe('18.5204, 73.8567')
-  const choose = async (label: string, option: string) => {
-    await form.locator('ion-select', { hasText: label }).click()
-    await page.locator('ion-action-sheet').getByRole('radio', { name: option, exact: true }).click()
-    await page.locator('ion-action-sheet').waitFor({ state: 'detached' })
-  }
-  await choose('Select Ward', WARD)
-  await choose('Select Type of Work', 'Attendance')
-  await form.getByLabel('Count').fill('12')
-  await form.getByLabel('Enter Ward Name').fill(marker)
-  const chooser = page.waitForEvent('filechooser')
-  await form.getByRole('button', { name: 'Upload Photo' }).click()
-  await (await chooser).setFiles({ name: 'spot.png', mimeType: 'image/png', buffer: PNG })
-  await form.getByRole('img', { name: photoName }).waitFor()
-}
-
-/**
- * Uploads that reached the server and were answered. An attempt the network
- * cut off is not a send: the outbox tries again, and the server's own list
- * (filedOnServer) shows it was filed once.
- */
-const uploads = (page: Page) => {
-  const seen: string[] = []
-  page.on('requestfinished', (r) => {
-    if (r.method() === 'POST' && r.url().includes('/swm/api/insert_data/')) seen.push(r.url())
-  })
-  return seen
-}
-
-/** The server's own record of the sweeper's reports. */
-async function filedOnServer(marker: string) {
-  const list = (await (await fetch(`${BASE}/portal/swm/api/fetch_data/${SWEEPER}`)).json()).data as { photourl: string; ward: string }[]
-  const pages = await Promise.all(list.map(async (r) => ({ r, html: await (await fetch(r.photourl)).text() })))
-  return pages.filter((p) => p.html.includes(marker))
 }
 
 describe('sweeping reports in a browser', () => {
@@ -114,7 +62,7 @@ describe('sweeping reports in a browser', () => {
   })
 
   it('a sweeper signs in and files a report with position and photo, which the server keeps', async () => {
-    const { context, page, logs } = await fieldSession()
+    const { context, page, logs } = await session()
     await signIn(page)
     await page.getByText('Safai Mitra', { exact: true }).click()
     await waitForPath(page, '/sweep_form_list')
@@ -135,9 +83,10 @@ describe('sweeping reports in a browser', () => {
     expect(filed.html).toContain('18.5204, 73.8567')
     expect(filed.html).toContain('>12<')
     const src = /<img src="([^"]+)"/.exec(filed.html)![1]
+    // The browser's PNG arrives as the camera plugin's JPEG would.
     const photo = await fetch(src)
-    expect(photo.headers.get('content-type')).toBe('image/png')
-    expect(Buffer.from(await photo.arrayBuffer()).equals(PNG)).toBe(true)
+    expect(photo.headers.get('content-type')).toBe('image/jpeg')
+    expect([...Buffer.from(await photo.arrayBuffer()).subarray(0, 2)]).toEqual([0xff, 0xd8])
 
     // The list is not fetched again on the way back; opened anew it shows the report and its pages.
     await shown(page).getByRole('button', { name: 'Back' }).click()
@@ -155,7 +104,7 @@ describe('sweeping reports in a browser', () => {
   })
 
   it('a report whose upload fails waits on the phone, survives a restart, and is sent once when the list opens again', async () => {
-    const { context, page } = await fieldSession()
+    const { context, page } = await session()
     await seedSweeper(context)
     await page.goto(`${BASE}/sweep_form_list`)
     await shown(page).getByRole('button', { name: 'Add new survey' }).click()
@@ -200,53 +149,45 @@ describe('sweeping reports in a browser', () => {
     await context.close()
   })
 
-  it('a report whose upload was cut off by a reload is sent at once by the new launch, and once only', async () => {
-    const { context, page } = await fieldSession()
+  it('a reload 1 s into an upload the server never answered: the next launch checks the filed list, finds nothing, and files it once', async () => {
+    // A spot of its own, so no report of another test stands there.
+    const spot = { latitude: 18.5311, longitude: 73.8442 }
+    const { context, page } = await session(spot)
     await seedSweeper(context)
     await page.goto(`${BASE}/sweep_form_add`)
     const marker = `reload-${Date.now()}`
-    await fillReport(page, marker)
-    await context.route('**/swm/api/insert_data/**', (route) => route.abort('internetdisconnected'))
+    await fillReport(page, marker, { position: spot })
+    await uploadFault(marker, 'never-answer', 1)
+    const tapped = Date.now()
     await shown(page).getByRole('button', { name: 'Submit' }).click()
-    await toast(page, 'The report is saved on this phone and will be sent again.')
-
-    // The list sends it, but the upload never ends (a dead slow link) before the app is reloaded.
-    await context.unroute('**/swm/api/insert_data/**')
-    const held: Route[] = []
-    let hang = true
-    await context.route('**/swm/api/insert_data/**', (route) => (hang ? void held.push(route) : route.fallback()))
-    await page.goto(`${BASE}/sweep_form_list`)
-    const mark = () =>
-      page.evaluate(() => new Promise<unknown[]>((resolve) => {
-        const req = indexedDB.open('mivra-outbox', 1)
-        req.onsuccess = () => {
-          const all = req.result.transaction('reports').objectStore('reports').getAll()
-          all.onsuccess = () => resolve((all.result as { sendingSince: number | null; sendingWatched?: boolean }[]).map((e) => [e.sendingSince !== null, e.sendingWatched]))
-        }
-      }))
-    // Marked by a launch that holds its lock, so the next one can tell it has ended.
-    await expect.poll(mark).toEqual([[true, true]])
-
-    hang = false
-    const sent = uploads(page)
+    // The server has read the whole form and will never answer. Waiting for the
+    // server itself (not for the outbox's mark, which is written before the
+    // upload starts) is what makes this deterministic.
+    await expect.poll(() => formsReceived(marker)).toBe(1)
+    await page.waitForTimeout(Math.max(0, 1000 - (Date.now() - tapped)))
+    // Kept before it was sent, and marked as being sent.
+    expect((await outboxEntries(page)).map((e) => e.sendingSince !== null)).toEqual([true])
     await page.reload()
-    // The cut-off upload never reached the server.
-    await Promise.all(held.map((route) => route.abort().catch(() => {})))
+    await uploadFault(marker, null)
+
+    const sent = uploads(page)
+    await page.goto(`${BASE}/sweep_form_list`)
     await toast(page, 'Waiting report sent.')
     await expect.poll(() => shown(page).locator('.waiting-report').count()).toBe(0)
     expect(sent).toHaveLength(1)
     expect(await filedOnServer(marker)).toHaveLength(1)
+    expect(await outboxEntries(page)).toEqual([])
     await context.close()
   })
 
   it('in Marathi, a report kept on the phone waits under Marathi labels and "Send now" sends it', async () => {
-    const { context, page } = await fieldSession()
+    const { context, page } = await session()
     await seedStorage(context, { token: 'u2', mobile: SWEEPER, newversion: '1may', role: 'sweeper', locale: 'mr' })
     await page.goto(`${BASE}/sweep_form_add`)
-    // The form's own captions are not in the Marathi table, so they show as written.
-    await fillReport(page, `marathi-${Date.now()}`, 'फोटो 1')
+    await fillReport(page, `marathi-${Date.now()}`, { lang: 'mr' })
     await context.route('**/swm/api/insert_data/**', (route) => route.abort('internetdisconnected'))
     await shown(page).getByRole('button', { name: 'सादर करा' }).click()
+    await toast(page, 'अर्ज सादर होऊ शकला नाही.')
     await toast(page, 'अहवाल या फोनवर जतन केला आहे आणि तो पुन्हा पाठवला जाईल.')
     await page.goto(`${BASE}/sweep_form_list`)
     await shown(page).getByText('पाठवणे बाकी').waitFor()
@@ -291,7 +232,7 @@ describe('sweeping reports in a browser', () => {
   })
 
   it('the open list sends a waiting report when the phone comes back online', async () => {
-    const { context, page } = await fieldSession()
+    const { context, page } = await session()
     await seedSweeper(context)
     await page.goto(`${BASE}/sweep_form_list`)
     await shown(page).getByRole('button', { name: 'Add new survey' }).click()
