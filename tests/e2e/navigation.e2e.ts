@@ -211,4 +211,26 @@ describe('a tap answers at once', () => {
     await expect.poll(() => page.locator('.net-progress-on').count()).toBe(0)
     await context.close()
   })
+
+  it('once the prefetch after the home screen is done, a first navigation to a screen ready at start fetches no code', async () => {
+    const { context, page } = await session({})
+    let last = Date.now()
+    const code: string[] = []
+    page.on('request', (r) => {
+      if (!/\/assets\//.test(new URL(r.url()).pathname)) return
+      code.push(new URL(r.url()).pathname)
+      last = Date.now()
+    })
+    await page.goto(`${BASE}/home-page`)
+    await page.getByText('Pay Tax', { exact: true }).waitFor()
+    // The prefetch has run when no code has come for a while.
+    await expect.poll(() => code.length > 0 && Date.now() - last > 1_500, { timeout: 15_000 }).toBe(true)
+    const before = code.length
+    await push(page, '/contact-us')
+    await landed(page, '/contact-us')
+    await page.waitForTimeout(300)
+    // Neither the screen's code nor Ionic's page transition is fetched now.
+    expect(code.slice(before)).toEqual([])
+    await context.close()
+  })
 })
