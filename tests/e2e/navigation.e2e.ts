@@ -92,6 +92,10 @@ describe('requests that belong to a navigation', () => {
       page.on('request', (r) => {
         if (isCouncil(r)) asked.push(r.url())
       })
+      const untaken: string[] = []
+      page.on('console', (m) => {
+        if (m.text().includes('early request not taken')) untaken.push(m.text())
+      })
       for (const { name, path } of routes) {
         const before = asked.length
         await push(page, path + (QUERIES[name] ?? ''))
@@ -101,6 +105,8 @@ describe('requests that belong to a navigation', () => {
         expect(opening.length - new Set(opening).size, `${name} asked twice: ${opening.join(' ')}`).toBe(0)
         await backHome(page)
       }
+      // Each request started early was the one its screen asked for.
+      expect(untaken).toEqual([])
       // Past the 30 s every request is given.
       await page.waitForTimeout(35_000)
       expect(await toasts(page)).toEqual([])
