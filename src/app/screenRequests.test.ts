@@ -1,6 +1,6 @@
 import { IonicVue } from '@ionic/vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
 import { useSettings } from '@/config/settings'
@@ -11,7 +11,7 @@ import { resetNavigationScopes } from '@/net/navigationScope'
 import { setTransport } from '@/net/request'
 import { testSettings, type Call } from '@/test/fixtures'
 import { installGuard } from './router'
-import { scopeScreenRequests, showNavigationProgress } from './screenRequests'
+import { loadFirstRequests, scopeScreenRequests, showNavigationProgress } from './screenRequests'
 
 const prompt = vi.hoisted(() => ({ showSignInPrompt: vi.fn(async () => {}) }))
 vi.mock('./signInPrompt', () => prompt)
@@ -41,6 +41,8 @@ beforeEach(() => {
   }) as unknown as typeof fetch)
 })
 afterEach(resetNavigationScopes)
+// The table of first requests (as the prefetch does) and the screens are loaded once, so that no first import races a test.
+beforeAll(() => Promise.all([loadFirstRequests(), import('@/info/ContentList.vue'), import('@/services/Notification.vue')]), 30_000)
 
 const Blank = defineComponent({ render: () => h('div', 'home') })
 
@@ -83,7 +85,7 @@ describe("a screen's first request", () => {
     const router = appRouter(code.component)
     const app = await start(router)
     const landed = router.push('/tenders')
-    await vi.waitFor(() => expect(calls.map((c) => c.url)).toEqual([expected]))
+    await vi.waitFor(() => expect(calls.map((c) => c.url)).toEqual([expected]), 10_000)
     expect(busy.value).toBe(true)
     code.release()
     await landed
@@ -99,7 +101,7 @@ describe("a screen's first request", () => {
     const router = appRouter(code.component)
     await start(router)
     void router.push('/tenders')
-    await vi.waitFor(() => expect(calls).toHaveLength(1))
+    await vi.waitFor(() => expect(calls).toHaveLength(1), 10_000)
     await router.push('/downloads')
     await settle()
     expect(calls[0].init.signal?.aborted).toBe(true)
@@ -118,7 +120,7 @@ describe("a screen's first request", () => {
     const app = await start(router)
     await router.push('/notify?name=Notices')
     await settle()
-    if (signedIn) await vi.waitFor(() => expect(app.text()).toContain('Water cut'))
+    if (signedIn) await vi.waitFor(() => expect(app.text()).toContain('Water cut'), 10_000)
     expect(calls.map((c) => c.url)).toEqual(count ? [`${testSettings.portalBase}/notifications/api/get_notify/9800000001/1`] : [])
     expect(prompt.showSignInPrompt).toHaveBeenCalledTimes(signedIn ? 0 : 1)
     expect(busy.value).toBe(false)
