@@ -4,3 +4,5 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+// Ionic's internal modules have no declarations; the prefetch loads its page transition by name.
+declare module '@ionic/core/components/p-*.js'

@@ -2,6 +2,8 @@
 // fetched once that screen is shown, so it never competes with it for the
 // line or the processor.
 
+import { loadFirstRequests } from './screenRequests'
+
 type Load = () => Promise<unknown>
 
 let asked = false
@@ -21,14 +23,22 @@ export function whenIdle(task: () => void, timeout = 1500): void {
 }
 
 /**
- * Fetches the screens named ready at start and the overlays a tap can open
- * (toast, sign-in prompt, loading indicator). Once per start; a failed fetch
- * is tried again when the screen or overlay is first used.
+ * Fetches the screens named ready at start, the overlays a tap can open
+ * (toast, sign-in prompt, loading indicator), and what every first
+ * navigation needs: the page transition (Ionic loads it only when the first
+ * page animates in, a round trip after the screen's own code) and the table
+ * of screens' first requests. Once per start; a failed fetch is tried again
+ * when it is first used.
  */
 export function prefetchReady(): void {
   if (asked) return
   asked = true
   whenIdle(() => {
+    // Ionic's page transition in the app's mode: the module its components
+    // index re-exports mdTransitionAnimation from (prefetch.test.ts checks it
+    // still is). Importing the index itself would pull every component in.
+    quiet(import('@ionic/core/components/p-CDvyV0r0.js'))
+    quiet(loadFirstRequests())
     for (const load of screens) quiet(load())
     quiet(import('@ionic/core/components/ion-toast.js'))
     quiet(import('@ionic/core/components/ion-alert.js'))

@@ -7,6 +7,7 @@ import { readGuardState } from './session'
 import { showSignInPrompt } from './signInPrompt'
 import { keepDestinationOnAccountScreens } from './destination'
 import { noteHomeEntry } from '@/ui/navigation'
+import { scopeScreenRequests, showNavigationProgress } from './screenRequests'
 
 /** Installs the navigation guard on a router (exported for tests with a memory router). */
 export function installGuard(router: Router): void {
@@ -36,6 +37,9 @@ export function installGuard(router: Router): void {
 
 export function createAppRouter(): Router {
   const router = createRouter({ history: createWebHistory(), routes })
+  showNavigationProgress(router)
   installGuard(router)
+  // After the guard: only what it lets through gets a screen's requests.
+  scopeScreenRequests(router)
   return router
 }

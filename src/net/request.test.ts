@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useSettings } from '@/config/settings'
 import { fakeTransport, testSettings } from '@/test/fixtures'
 import { busy } from './loading'
+import { navigationLanded, navigationStarted, resetNavigationScopes } from './navigationScope'
 import {
   buildUrl,
   EmptyAnswerError,
@@ -286,5 +287,73 @@ describe('requests of a screen that has been left', () => {
     push!()
     left.abort()
     expect(await pending).toBe('aborted')
+  })
+})
+
+describe('requests that belong to a navigation', () => {
+  afterEach(resetNavigationScopes)
+
+  /** Shows a screen at history position `at`, as the router does after a navigation lands. */
+  const show = (fullPath: string, at: number, from = at) => {
+    const to = { fullPath }
+    const scope = navigationStarted(to, from)
+    navigationLanded(to, at)
+    return scope
+  }
+
+  it.each<[string, Partial<RequestOptions>, string]>([
+    ['a GET of the screen', {}, 'aborted'],
+    ['work that outlives its screen', { outlivesScreen: true }, 'running'],
+    ['what the citizen sent', { data: { text: 'a' } }, 'running'],
+    ['a body the screen calls back itself', { data: { text: 'a' }, outlivesScreen: false }, 'aborted'],
+  ])('%s, when its screen is popped: %s', async (_, options, expected) => {
+    const seen: string[] = []
+    reportFailuresWith((e) => seen.push(e.kind))
+    setTransport(hanging())
+    show('/home-page', 0)
+    show('/notify', 1, 0)
+    let outcome = 'running'
+    // A signal of its own does not take the place of its screen's.
+    const own = new AbortController()
+    void RequestService.request({ url: 'slow', signal: own.signal, ...options }).catch((e: RequestError) => (outcome = e.kind))
+    show('/home-page', 0)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(outcome).toBe(expected)
+    expect(seen).toEqual([])
+    own.abort()
+  })
+
+  it('hands the screen the answer of the request started for it, once, and sends the next one', async () => {
+    const net = fakeTransport(() => [{ id: 1 }])
+    setTransport(net.transport)
+    show('/home-page', 0)
+    const to = { fullPath: '/tenders' }
+    const scope = navigationStarted(to, 0)!
+    RequestService.early(scope, { url: 'https://content.example.test/app/tender/ab', useBaseUrl: false })
+    expect(net.calls).toHaveLength(1)
+    navigationLanded(to, 1)
+    const first = await RequestService.request({ url: 'https://content.example.test/app/tender/ab', useBaseUrl: false, signal: new AbortController().signal })
+    expect([first.data, net.calls.length]).toEqual([[{ id: 1 }], 1])
+    await RequestService.request({ url: 'https://content.example.test/app/tender/ab', useBaseUrl: false })
+    // Another address, or a body, is never taken for it.
+    expect(net.calls).toHaveLength(2)
+  })
+
+  it('ends the early request when the screen that took it is gone, and tells nothing of a failure no screen took', async () => {
+    const seen: string[] = []
+    reportFailuresWith((e) => seen.push(e.kind))
+    setTransport(hanging())
+    show('/home-page', 0)
+    const to = { fullPath: '/faq' }
+    const scope = navigationStarted(to, 0)!
+    RequestService.early(scope, { url: 'faq' })
+    navigationLanded(to, 1)
+    const left = new AbortController()
+    const taken = RequestService.request({ url: 'faq', signal: left.signal }).catch((e: RequestError) => e.kind)
+    left.abort()
+    expect(await taken).toBe('aborted')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(busy.value).toBe(false)
+    expect(seen).toEqual([])
   })
 })

@@ -1,5 +1,6 @@
 import { settings } from '@/config/settings'
 import { beginLoading } from './loading'
+import { addEarly, currentNavigationSignal, takeEarly, type NavigationScope } from './navigationScope'
 
 export type Params = Record<string, string | number | boolean | null | undefined>
 
@@ -15,11 +16,21 @@ export interface RequestOptions {
   /** Show the loading indicator while the request runs (default on). */
   loader?: boolean
   /**
-   * Ends the request when aborted, typically because the screen that asked for
-   * it has been left (see useScreenSignal). It then fails with kind "aborted"
-   * and nothing is told to the citizen.
+   * Ends the request when aborted. It then fails with kind "aborted" and
+   * nothing is told to the citizen. Whatever is passed here, a request also
+   * ends with the screen it was made for (see outlivesScreen).
    */
   signal?: AbortSignal
+  /**
+   * Off: the request ends when the navigation that showed the current screen
+   * is undone (the screen is popped or replaced), so a late answer or failure
+   * never lands on the screen below. On: it runs on after its screen is left,
+   * for work that belongs to no screen (the sweeping upload, the report
+   * outbox). Default: on for a request that sends a body (what the citizen
+   * sent is not called back half-way, and its outcome is still told), off for
+   * every other.
+   */
+  outlivesScreen?: boolean
   /**
    * Tell the citizen when the request fails (one toast per burst of failures).
    * Off where the screen shows its own message for the failure, and for
@@ -197,11 +208,17 @@ export function setTransport(t: Transport): void {
   transport = t
 }
 
-async function send<T>(options: RequestOptions): Promise<Response<T>> {
-  const address = buildUrl(options)
+/** The signals that end a request: its own, and its screen's unless it outlives it. */
+function endingSignals(options: RequestOptions): AbortSignal[] {
+  const signals = options.signal ? [options.signal] : []
+  const screen = (options.outlivesScreen ?? options.data !== undefined) ? undefined : currentNavigationSignal()
+  if (screen) signals.push(screen)
+  return signals
+}
+
+async function send<T>(options: RequestOptions, address: string, signals: readonly AbortSignal[]): Promise<Response<T>> {
   const { body, headers } = buildBody(options.data, options.contentType)
-  const { signal } = options
-  if (signal?.aborted) throw new RequestError('aborted')
+  if (signals.some((s) => s.aborted)) throw new RequestError('aborted')
   const stop = options.loader === false ? () => {} : beginLoading()
   const controller = new AbortController()
   let ended: 'timeout' | 'aborted' | null = null
@@ -212,7 +229,7 @@ async function send<T>(options: RequestOptions): Promise<Response<T>> {
   // A large upload on a slow link is still going long after a GET would have given up.
   const timer = setTimeout(() => end('timeout'), requestTimeoutMs(sentBytes(body)))
   const onAbort = () => end('aborted')
-  signal?.addEventListener('abort', onAbort)
+  for (const s of signals) s.addEventListener('abort', onAbort)
   const lost = () => new RequestError(ended ?? 'network')
   // Settles the moment the request is ended, whether or not the transport
   // honours its signal (a body that trickles in must not hold the screen).
@@ -252,19 +269,63 @@ async function send<T>(options: RequestOptions): Promise<Response<T>> {
     }
   } finally {
     clearTimeout(timer)
-    signal?.removeEventListener('abort', onAbort)
+    for (const s of signals) s.removeEventListener('abort', onAbort)
     stop()
   }
 }
 
+/**
+ * The answer of a request the current screen's navigation started before the
+ * screen asked (see early), when this is that request: a GET of the same
+ * address. It still ends with the asker's own signal.
+ */
+function adopted<T>(options: RequestOptions, address: string): Promise<Response<T>> | undefined {
+  if (options.data !== undefined || options.outlivesScreen) return undefined
+  const early = takeEarly(address)
+  if (!early) return undefined
+  const { signal } = options
+  if (!signal) return early.answer as Promise<Response<T>>
+  if (signal.aborted) {
+    early.end()
+    return Promise.reject(new RequestError('aborted'))
+  }
+  return new Promise<Response<T>>((resolve, reject) => {
+    const onAbort = () => {
+      early.end()
+      reject(new RequestError('aborted'))
+    }
+    signal.addEventListener('abort', onAbort, { once: true })
+    ;(early.answer as Promise<Response<T>>)
+      .then(resolve, reject)
+      .finally(() => signal.removeEventListener('abort', onAbort))
+  })
+}
+
 async function request<T = unknown>(options: RequestOptions): Promise<Response<T>> {
   try {
-    return await send<T>(options)
+    const address = buildUrl(options)
+    return await (adopted<T>(options, address) ?? send<T>(options, address, endingSignals(options)))
   } catch (e) {
     if (options.reportFailure ?? options.loader !== false) reportFailure(e)
     throw e
   }
 }
 
+/**
+ * Starts, for the screen a navigation is opening, the GET its screen will make
+ * first, while the screen's code is still loading. The screen makes its
+ * request as always and takes this answer instead of asking again; nothing is
+ * told of it until then. It ends with the navigation's scope (a navigation
+ * that lands elsewhere, or a screen left).
+ */
+function early(scope: NavigationScope, options: RequestOptions): void {
+  if (options.data !== undefined || scope.signal.aborted) return
+  const address = buildUrl(options)
+  if (scope.early.has(address)) return
+  const own = new AbortController()
+  const answer = send(options, address, [scope.signal, own.signal])
+  addEarly(scope, address, answer, () => own.abort())
+}
+
 /** The one way screens talk to the council's servers. */
-export const RequestService = { request }
+export const RequestService = { request, early }

@@ -2,23 +2,36 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { currentLanguage } from '@/i18n'
+import { navigationLanded, resetNavigationScopes } from '@/net/navigationScope'
 import { RequestError } from '@/net/request'
 import { failureMessage } from './failureToast'
 import { useScreenSignal } from './screenSignal'
 
+let taken: AbortSignal | undefined
+const Screen = defineComponent({
+  setup() {
+    taken = useScreenSignal()
+    return () => h('div')
+  },
+})
+const mountScreen = () => ({ screen: mount(Screen), signal: () => taken })
+
 describe('useScreenSignal', () => {
   it('aborts when the screen that took it is unmounted, not before', () => {
-    let signal: AbortSignal | undefined
-    const Screen = defineComponent({
-      setup() {
-        signal = useScreenSignal()
-        return () => h('div')
-      },
-    })
-    const screen = mount(Screen)
-    expect(signal?.aborted).toBe(false)
+    const { screen, signal } = mountScreen()
+    expect(signal()?.aborted).toBe(false)
     screen.unmount()
-    expect(signal?.aborted).toBe(true)
+    expect(signal()?.aborted).toBe(true)
+  })
+
+  it('aborts as soon as the navigation that showed the screen is undone, while the screen is still leaving', () => {
+    navigationLanded({ fullPath: '/home-page' }, 0)
+    navigationLanded({ fullPath: '/notify' }, 1)
+    const { screen, signal } = mountScreen()
+    navigationLanded({ fullPath: '/home-page' }, 0)
+    expect(signal()?.aborted).toBe(true)
+    screen.unmount()
+    resetNavigationScopes()
   })
 })
 

@@ -1,14 +1,22 @@
 import { onScopeDispose } from 'vue'
+import { currentNavigationSignal } from '@/net/navigationScope'
 
 /**
- * An AbortSignal that fires when the calling screen (or composable scope) goes
- * away: Ionic unmounts a page when it is popped off the stack. Pass it as the
- * request's `signal` so that a late answer no longer updates a screen the
- * citizen has left, and its loading indicator stops with it. Call it during
- * setup.
+ * An AbortSignal that fires when the calling screen (or composable scope)
+ * goes away, or when the navigation that showed it is undone, whichever comes
+ * first. Every request already ends with the screen current when it is made;
+ * this one is fixed at set-up, so a request a screen makes after an await
+ * (a stored value read, an earlier answer) still ends with that screen. Call
+ * it during setup.
  */
 export function useScreenSignal(): AbortSignal {
   const controller = new AbortController()
-  onScopeDispose(() => controller.abort())
+  const end = () => controller.abort()
+  const navigation = currentNavigationSignal()
+  navigation?.addEventListener('abort', end, { once: true })
+  onScopeDispose(() => {
+    navigation?.removeEventListener('abort', end)
+    end()
+  })
   return controller.signal
 }
