@@ -171,8 +171,8 @@ export async function uploadReport(parts: readonly ReportPart[], options: Upload
         loader,
         // The form and the outbox tell the sweeper themselves.
         reportFailure: false,
-        // Its own signal, never aborted: the upload outlives the screen that started it.
-        signal: new AbortController().signal,
+        // The upload outlives the screen that started it.
+        outlivesScreen: true,
       })
       return 'sent'
     } catch (e) {
@@ -193,7 +193,8 @@ export async function fetchFiledReports(mobile: string): Promise<FiledReport[] |
     useBaseUrl: false,
     loader: false,
     reportFailure: false,
-    signal: new AbortController().signal,
+    // The outbox's check runs on whatever screen the sweeper is on.
+    outlivesScreen: true,
   })
   return filedListOf(data)
 }
