@@ -189,4 +189,9 @@ export const en: Readonly<Record<string, string>> = Object.freeze({
   // Signing in when protected storage cannot keep the password, or local storage the sign-in.
   "The password could not be kept safely on this phone. Portal links will ask for it again.": "The password could not be kept safely on this phone. Portal links will ask for it again.",
   "The sign-in could not be saved on this phone. Try again.": "The sign-in could not be saved on this phone. Try again.",
+  // offline
+  "No network": "No network",
+  "This screen needs the network: it is not saved on this phone yet. Connect and try again.": "This screen needs the network: it is not saved on this phone yet. Connect and try again.",
+  "Go back": "Go back",
+  "Try again": "Try again",
 })

@@ -2,13 +2,22 @@ import { describe, expect, it, vi } from 'vitest'
 import { registerOfflineShell } from './offlineShell'
 
 describe('registerOfflineShell', () => {
-  const container = () => ({ register: vi.fn(async () => ({}) as ServiceWorkerRegistration) })
+  const container = () => {
+    const active = { postMessage: vi.fn() }
+    return {
+      active,
+      register: vi.fn(async () => ({}) as ServiceWorkerRegistration),
+      ready: Promise.resolve({ active } as unknown as ServiceWorkerRegistration),
+    }
+  }
 
-  it('registers the worker at the root in a browser', async () => {
+  it('registers the worker at the root in a browser, and asks the active worker to complete its copy', async () => {
     vi.stubEnv('DEV', false)
     const c = container()
     expect(await registerOfflineShell(() => false, c as unknown as ServiceWorkerContainer)).toBe(true)
     expect(c.register).toHaveBeenCalledWith('/sw.js', { scope: '/' })
+    await c.ready
+    expect(c.active.postMessage).toHaveBeenCalledWith({ type: 'keep-rest' })
     vi.unstubAllEnvs()
   })
 
