@@ -2,7 +2,9 @@
 // in a fresh browser profile, through a throttling proxy (150 ms, 1.6 Mbit/s)
 // that the service worker's own fetches pass as well. Two times, from the
 // start of the navigation: the worker active (the next start runs offline),
-// and every built file kept. Median of 5 runs, with min and max.
+// and every built file kept (and, to read them by, when the page registered
+// the worker). The page's CPU is slowed 4x, as in the page loads. Median of 5
+// runs, with min and max.
 //
 // `node bench/swInstall.mjs` builds the app and prints the figures;
 // `measureSwInstall({ appDir })` measures a build that is already there.
@@ -22,7 +24,7 @@ export const SW_GOAL_MS = 5000
 
 /**
  * @param {{ appDir?: string, runs?: number, chromiumPath?: string, log?: (...a: unknown[]) => void }} options
- * @returns {Promise<{ active: ReturnType<typeof stats>, complete: ReturnType<typeof stats>, files: number, runs: { active: number, complete: number | null }[], goalMs: number }>}
+ * @returns {Promise<{ registered: ReturnType<typeof stats>, active: ReturnType<typeof stats>, complete: ReturnType<typeof stats>, files: number, runs: { active: number, complete: number | null }[], goalMs: number }>}
  */
 export async function measureSwInstall({ appDir, runs = 5, chromiumPath = findChromium(), log = () => undefined } = {}) {
   if (!chromiumPath) throw new Error('no Chromium found (apt-get install -y chromium, or set CHROMIUM_PATH)')
@@ -47,6 +49,11 @@ export async function measureSwInstall({ appDir, runs = 5, chromiumPath = findCh
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpu })
         await page.addInitScript(() => {
           const w = window
+          const register = navigator.serviceWorker.register.bind(navigator.serviceWorker)
+          navigator.serviceWorker.register = (...a) => {
+            w.__swRegistered ??= performance.now()
+            return register(...a)
+          }
           navigator.serviceWorker?.ready.then((reg) => {
             const sw = reg.active
             const done = () => (w.__swActive ??= performance.now())
@@ -56,7 +63,7 @@ export async function measureSwInstall({ appDir, runs = 5, chromiumPath = findCh
         })
         await page.goto(`${proxy.origin}/home-page`, { waitUntil: 'commit' })
         await page.waitForFunction(() => window.__swActive !== undefined, null, { timeout: 120_000, polling: 50 })
-        const active = await page.evaluate(() => window.__swActive)
+        const [active, registered] = await page.evaluate(() => [window.__swActive, window.__swRegistered])
         // Every built file kept: count the worker's caches until they hold the whole list.
         const complete = await page.evaluate(async (n) => {
           const until = performance.now() + 120_000
@@ -68,7 +75,7 @@ export async function measureSwInstall({ appDir, runs = 5, chromiumPath = findCh
           }
           return null
         }, files)
-        results.push({ active: Math.round(active), complete: complete === null ? null : Math.round(complete) })
+        results.push({ registered: Math.round(registered), active: Math.round(active), complete: complete === null ? null : Math.round(complete) })
         log(`worker install run ${i + 1}/${runs}`, results.at(-1))
       } finally {
         await context.close()
@@ -80,6 +87,7 @@ export async function measureSwInstall({ appDir, runs = 5, chromiumPath = findCh
     await app.close()
   }
   return {
+    registered: stats(results.map((r) => r.registered)),
     active: stats(results.map((r) => r.active)),
     complete: stats(results.map((r) => r.complete)),
     files,
@@ -92,5 +100,5 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const r = await measureSwInstall({ runs: Number(process.env.BENCH_RUNS ?? 5), log: (...a) => console.error('[sw]', ...a) })
   const ms = (s) => `${s.median} ms (${s.min}-${s.max})`
   console.log(`worker active on the phone line (150 ms, 1.6 Mbit/s, worker throttled too): ${ms(r.active)}; goal <= ${r.goalMs} ms: ${r.active.median <= r.goalMs ? 'yes' : 'NO'}`)
-  console.log(`all ${r.files} built files kept: ${ms(r.complete)}`)
+  console.log(`all ${r.files} built files kept: ${ms(r.complete)}; the page registered the worker at ${ms(r.registered)}`)
 }

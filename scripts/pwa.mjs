@@ -1,7 +1,8 @@
 // The browser build as an installable web app whose shell starts offline:
 // vite-plugin-pwa builds src/platform/sw.ts with the list of built files to
-// precache. The app registers the worker itself (src/platform/offlineShell.ts),
-// only in a browser: the native shell carries its files and needs none.
+// keep (the worker's own code does the keeping, see sw.ts). The app registers
+// the worker itself (src/platform/offlineShell.ts), only in a browser: the
+// native shell carries its files and needs none.
 import { VitePWA } from 'vite-plugin-pwa'
 
 export function offlineWebApp() {
@@ -18,7 +19,8 @@ export function offlineWebApp() {
       globIgnores: ['settings.json'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     },
-    includeAssets: ['favicon.svg'],
+    // The icons and the favicon are in the list already by the patterns above: not twice.
+    includeManifestIcons: false,
     manifest: {
       name: 'Mivra – Kelvari Municipal Council',
       short_name: 'Mivra',

@@ -51,6 +51,8 @@ const SETTINGS_CACHE = 'mivra-settings'
 const SETTINGS_WAIT_MS = 6000
 /** Files fetched at once while the worker installs (a browser opens about six connections to a host). */
 const START_PARALLEL = 6
+/** How long install waits for files the browser's cache is still receiving. */
+const BROWSER_CACHE_WAIT_MS = 400
 /** Files fetched at once in the background, leaving room for the page's own requests. */
 const REST_PARALLEL = 4
 
@@ -80,6 +82,17 @@ async function keepStartSet(): Promise<void> {
   const failed: string[] = []
   await inParallel(start, START_PARALLEL, (url) => keep(cache, url).catch(() => void failed.push(url)))
   if (failed.length) throw new Error(`not kept: ${failed.join(', ')}`)
+  // What this start fetched besides (the Marathi table, the toolkit's parts,
+  // the screens ready at start) is in the browser's cache already: kept with
+  // no network, so that the next start can use it offline. A file the page is
+  // still fetching holds its cache entry until it is done: the worker does not
+  // wait long for those (the background keeping takes them).
+  const others = entries.filter((e) => !e.revision).map((e) => entryUrl(e, origin)).filter((u) => !start.includes(u))
+  const fromBrowserCache = inParallel(others, 16, async (url) => {
+    const res = await fetch(url, { cache: 'only-if-cached', mode: 'same-origin', credentials: 'same-origin' })
+    if (res.ok) await cache.put(url, await storable(res))
+  })
+  await Promise.race([fromBrowserCache, new Promise((resolve) => setTimeout(resolve, BROWSER_CACHE_WAIT_MS))])
 }
 
 /** Keeps the settings of the first start, so that the next one can run offline. */
