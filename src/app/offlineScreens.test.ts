@@ -1,14 +1,14 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { IonicVue } from '@ionic/vue'
-import { defineComponent, h } from 'vue'
+import { h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { describe, expect, it, vi } from 'vitest'
 import LangBtn from '@/ui/LangBtn.vue'
 import { isMissingCode, keptOrNeedsNetwork } from './offlineScreens'
 
 const NEEDS = 'This screen needs the network: it is not saved on this phone yet. Connect and try again.'
-const Election = defineComponent({ render: () => h('div', { class: 'ion-page' }, 'Election results') })
-const Blank = defineComponent({ render: () => h('div', { class: 'ion-page' }, 'Home') })
+const Election = { render: () => h('div', { class: 'ion-page' }, 'Election results') }
+const Blank = { render: () => h('div', { class: 'ion-page' }, 'Home') }
 
 describe('a screen whose code is not kept', () => {
   it.each<[string, unknown, boolean]>([
@@ -31,7 +31,7 @@ describe('a screen whose code is not kept', () => {
       ],
     })
     await router.push('/home-page')
-    const wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
+    const wrapper = mount({ render: () => h(RouterView) }, {
       global: { plugins: [IonicVue, router], components: { LangBtn } },
     })
     return { router, wrapper }
