@@ -10,10 +10,11 @@ const entries: ShellEntry[] = [
   { url: 'assets/rolldown-runtime-R1.js', revision: null },
   { url: 'assets/index-S1.css', revision: null },
   { url: 'assets/Tenders-T1.js', revision: null },
+  { url: 'assets/tap-click-P1.js', revision: null, start: true },
 ]
 
 describe('the start set', () => {
-  it('is the page and every built file it names, and nothing it names from elsewhere', () => {
+  it('is the page, every built file it names and those the build marked for the start, and nothing it names from elsewhere', () => {
     const html = `<!doctype html><link rel="icon" href="/favicon.svg">
       <link rel="preload" href="/settings.json" as="fetch" crossorigin>
       <script type="module" crossorigin src="/assets/index-X1.js"></script>
@@ -22,7 +23,7 @@ describe('the start set', () => {
       <link rel="manifest" href="/manifest.webmanifest">
       <a href="https://other.example.test/assets/Tenders-T1.js">x</a> <a href="mailto:a@b">y</a> <img src="http://[bad">`
     expect([...startSet(html, entries, ORIGIN)].sort()).toEqual(
-      ['index.html', 'favicon.svg', 'assets/index-X1.js', 'assets/rolldown-runtime-R1.js', 'assets/index-S1.css', 'manifest.webmanifest']
+      ['index.html', 'favicon.svg', 'assets/index-X1.js', 'assets/rolldown-runtime-R1.js', 'assets/index-S1.css', 'manifest.webmanifest', 'assets/tap-click-P1.js']
         .map((u) => `${ORIGIN}/${u}`)
         .sort(),
     )

@@ -3,10 +3,14 @@
  * apart from the worker's events so that they are tested without a worker.
  */
 
-/** One built file as the build lists it: its path and, for files whose name does not change, a revision. */
+/**
+ * One built file as the build lists it: its path, for files whose name does
+ * not change a revision, and whether the app's start needs it.
+ */
 export interface ShellEntry {
   url: string
   revision: string | null
+  start?: boolean
 }
 
 /** Kept copies are looked up by their address alone: a host's `Vary` (Origin, Accept-Encoding, cookies) never hides them. */
@@ -31,9 +35,10 @@ export function entryUrl(entry: ShellEntry, origin: string): string {
 
 /**
  * What the worker must hold before it takes charge, so that the app starts
- * without a network: the page itself and every file it names (the start
- * script, its preloaded modules and styles, the manifest and the icon of the
- * page). The other files are kept once the worker is active.
+ * without a network: the page itself, every file it names (the start script,
+ * its preloaded modules and styles, the manifest and the icon of the page)
+ * and the files the build marked as needed by the start. The other files are
+ * kept once the worker is active.
  */
 export function startSet(indexHtml: string, entries: readonly ShellEntry[], origin: string): Set<string> {
   const known = new Set(entries.map((e) => entryUrl(e, origin)))
@@ -44,6 +49,7 @@ export function startSet(indexHtml: string, entries: readonly ShellEntry[], orig
     if (url.origin === origin && known.has(url.href)) start.add(url.href)
   }
   add('/index.html')
+  for (const e of entries) if (e.start) start.add(entryUrl(e, origin))
   for (const m of indexHtml.matchAll(/\s(?:src|href)\s*=\s*["']([^"']+)["']/gi)) {
     try {
       add(m[1])

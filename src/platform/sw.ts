@@ -7,10 +7,10 @@
  * middle of a session (a payment, a report).
  *
  * Install is short, so that a citizen who closes the app after a few seconds
- * still has an offline copy: the worker keeps the page and the files it names
- * (fetched in parallel; most are already in the browser's cache from the
- * page's own start), takes charge, and then keeps every other screen in the
- * background, a few files at a time. A file asked for before it is kept is
+ * still has an offline copy: the worker keeps the page, the files it names and
+ * the files the build marked as needed by the start (fetched in parallel; most
+ * are already in the browser's cache from the page's own start), takes charge,
+ * and then keeps every other screen in the background, a few files at a time. A file asked for before it is kept is
  * fetched and kept then. Copies are matched by address alone, whatever `Vary`
  * the host sends.
  */
@@ -38,7 +38,7 @@ const origin = scope.location.origin
 
 // Written out in full: the build puts the list of built files in its place.
 const entries: ShellEntry[] = (self as unknown as WorkerScope).__WB_MANIFEST.map((e) =>
-  typeof e === 'string' ? { url: e, revision: null } : { url: e.url, revision: e.revision ?? null },
+  typeof e === 'string' ? { url: e, revision: null } : { url: e.url, revision: e.revision ?? null, start: e.start === true },
 )
 const SHELL_CACHE = shellCacheName(entries)
 const byUrl = new Map(entries.map((e) => [entryUrl(e, origin), e]))
@@ -51,8 +51,8 @@ const SETTINGS_CACHE = 'mivra-settings'
 const SETTINGS_WAIT_MS = 6000
 /** Files fetched at once while the worker installs (a browser opens about six connections to a host). */
 const START_PARALLEL = 6
-/** How long install waits for files the browser's cache is still receiving. */
-const BROWSER_CACHE_WAIT_MS = 400
+/** How long install waits, once the start is kept, for files the browser's cache is still receiving. */
+const BROWSER_CACHE_WAIT_MS = 200
 /** Files fetched at once in the background, leaving room for the page's own requests. */
 const REST_PARALLEL = 4
 
@@ -72,26 +72,33 @@ async function keep(cache: Cache, url: string): Promise<void> {
   await cache.put(url, await storable(await fetchEntry(url)))
 }
 
-/** The page and what it names, all of it or nothing: the worker takes charge only with a shell that starts. */
+/**
+ * The page, what it names and what the build marked for the start, all of it
+ * or nothing: the worker takes charge only with a shell that starts.
+ */
 async function keepStartSet(): Promise<void> {
   const cache = await caches.open(SHELL_CACHE)
-  const page = await fetchEntry(INDEX_URL)
-  const html = await page.clone().text()
-  await cache.put(INDEX_URL, await storable(page))
-  const start = [...startSet(html, entries, origin)].filter((u) => u !== INDEX_URL)
   const failed: string[] = []
-  await inParallel(start, START_PARALLEL, (url) => keep(cache, url).catch(() => void failed.push(url)))
-  if (failed.length) throw new Error(`not kept: ${failed.join(', ')}`)
-  // What this start fetched besides (the Marathi table, the toolkit's parts,
-  // the screens ready at start) is in the browser's cache already: kept with
-  // no network, so that the next start can use it offline. A file the page is
-  // still fetching holds its cache entry until it is done: the worker does not
-  // wait long for those (the background keeping takes them).
-  const others = entries.filter((e) => !e.revision).map((e) => entryUrl(e, origin)).filter((u) => !start.includes(u))
+  const keepAll = (urls: string[]) => inParallel(urls, START_PARALLEL, (url) => keep(cache, url).catch(() => void failed.push(url)))
+  const marked = entries.filter((e) => e.start).map((e) => entryUrl(e, origin))
+  const named = (async () => {
+    const page = await fetchEntry(INDEX_URL)
+    const html = await page.clone().text()
+    await cache.put(INDEX_URL, await storable(page))
+    await keepAll([...startSet(html, entries, origin)].filter((u) => u !== INDEX_URL && !marked.includes(u)))
+  })().catch(() => void failed.push(INDEX_URL))
+  // What this start fetched besides (the screens ready at start, a list the
+  // citizen opened) is in the browser's cache already: kept with no network,
+  // so that the next start can use it offline. A file the page is still
+  // fetching holds its cache entry until it is done: the worker does not wait
+  // long for those (the background keeping takes them).
+  const others = entries.filter((e) => !e.revision && !e.start).map((e) => entryUrl(e, origin))
   const fromBrowserCache = inParallel(others, 16, async (url) => {
     const res = await fetch(url, { cache: 'only-if-cached', mode: 'same-origin', credentials: 'same-origin' })
     if (res.ok) await cache.put(url, await storable(res))
   })
+  await Promise.all([keepAll(marked), named])
+  if (failed.length) throw new Error(`not kept: ${failed.join(', ')}`)
   await Promise.race([fromBrowserCache, new Promise((resolve) => setTimeout(resolve, BROWSER_CACHE_WAIT_MS))])
 }
 
