@@ -254,15 +254,19 @@ describe.concurrent('text at 200 %', () => {
   }
 
   // A cheap phone's screen in Marathi, at the reader's text size and at twice it.
-  it('at 360 px in Marathi, the home screen, a bill, a list and the sweeping form keep their text whole, at 100 % and 200 %', async ({ expect }) => {
-    const screens = ['/home-page', '/property-bill?property_number=1003', '/tenders', '/sweep_form_add']
+  it('at 360 px in Marathi, the home screen, a bill, a list, the sweeping form and a screen that needs the network keep their text whole, at 100 % and 200 %', async ({ expect }) => {
+    // The elections screen's code does not arrive: it opens as the screen that says it needs the network.
+    const screens = ['/home-page', '/property-bill?property_number=1003', '/tenders', '/sweep_form_add', '/election']
     const found: string[] = []
     for (const textScale of [1, 2]) {
       const s = await phone({ width: 360, height: 740, locale: 'mr', textScale: textScale === 1 ? undefined : textScale })
+      await s.page.context().route(/\/assets\/Election-[^/]*\.js$/, (r) => r.abort('internetdisconnected'))
       try {
         for (const path of screens) {
           await s.open(path)
-          const lines = await unreadableText(s.page, `${path} [mr, 360 px, ${textScale * 100} %]`)
+          const label = `${path} [mr, 360 px, ${textScale * 100} %]`
+          const lines = [...(await unreadableText(s.page, label)), ...(await smallTargets(s.page, label))]
+          if (path === '/election' && !(await s.page.getByRole('heading', { name: 'नेटवर्क नाही' }).count())) lines.push(`${label} does not say it needs the network`)
           found.push(...lines)
           if (lines.length || keepAll) await shoot(s.page, `${textScale * 100}-mr-360-${path}`)
         }
