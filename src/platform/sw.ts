@@ -135,7 +135,7 @@ scope.addEventListener('activate', (event) => {
     .keys()
     .then((names) => Promise.all(names.filter((n) => n !== SHELL_CACHE && /^(mivra-shell-|workbox-precache)/.test(n)).map((n) => caches.delete(n))))
   event.waitUntil(cleared)
-  void cleared.then(keepRest, keepRest)
+  void cleared.then(keepRest, keepRest).catch(() => undefined)
 })
 
 // Each start of the app asks for the rest to be kept: a copy cut short (the
