@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { registerOfflineShell } from './offlineShell'
+import { loadedFiles, registerOfflineShell } from './offlineShell'
 
 describe('registerOfflineShell', () => {
   const container = () => {
@@ -17,7 +17,7 @@ describe('registerOfflineShell', () => {
     expect(await registerOfflineShell(() => false, c as unknown as ServiceWorkerContainer)).toBe(true)
     expect(c.register).toHaveBeenCalledWith('/sw.js', { scope: '/' })
     await c.ready
-    expect(c.active.postMessage).toHaveBeenCalledWith({ type: 'keep-rest' })
+    expect(c.active.postMessage).toHaveBeenCalledWith({ type: 'keep-rest', first: expect.any(Array) })
     vi.unstubAllEnvs()
   })
 
@@ -36,5 +36,22 @@ describe('registerOfflineShell', () => {
     const c = { register: vi.fn(async () => Promise.reject(new DOMException('no', 'SecurityError'))) }
     expect(await registerOfflineShell(() => false, c as unknown as ServiceWorkerContainer)).toBe(false)
     vi.unstubAllEnvs()
+  })
+
+  it('names the app files the page has loaded, once each, and nothing from elsewhere', () => {
+    const here = location.origin
+    const perf = {
+      getEntriesByType: () =>
+        [
+          `${here}/assets/ContentList-a1.js`,
+          `${here}/assets/ContentList-a1.js`,
+          `${here}/assets/ContentList-b2.css`,
+          `${here}/api/get_notify/1`,
+          `${here}/assets/x.js?v=1`,
+          'https://other.example.test/assets/y.js',
+          'not an address',
+        ].map((name) => ({ name })),
+    } as unknown as Performance
+    expect(loadedFiles(perf)).toEqual(['/assets/ContentList-a1.js', '/assets/ContentList-b2.css'])
   })
 })

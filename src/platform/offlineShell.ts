@@ -20,8 +20,23 @@ export async function registerOfflineShell(
     return false
   }
   void container.ready.then(
-    (reg) => reg.active?.postMessage({ type: 'keep-rest' }),
+    (reg) => reg.active?.postMessage({ type: 'keep-rest', first: loadedFiles() }),
     () => undefined,
   )
   return true
+}
+
+/** The app's own files this page has loaded so far (the screens opened), which the worker keeps first. */
+export function loadedFiles(perf: Pick<Performance, 'getEntriesByType'> | undefined = globalThis.performance): string[] {
+  const origin = globalThis.location?.origin
+  const out = new Set<string>()
+  for (const entry of perf?.getEntriesByType('resource') ?? []) {
+    try {
+      const url = new URL(entry.name)
+      if (url.origin === origin && !url.search && url.pathname.startsWith('/assets/')) out.add(url.pathname)
+    } catch {
+      // not an address
+    }
+  }
+  return [...out]
 }

@@ -113,12 +113,36 @@ async function keepSettings(): Promise<void> {
 }
 
 let keeping: Promise<void> | null = null
-/** Keeps every built file not kept yet, a few at a time; one call at a time, and again on each start. */
-function keepRest(): Promise<void> {
+/** Files to keep before the others: what the page has loaded (the screens the citizen has opened). */
+const wanted: string[] = []
+/**
+ * Keeps every built file not kept yet, a few at a time, those in `first`
+ * before the others; one round at a time (a later call adds its files to the
+ * front of the running round), and again on each start.
+ */
+function keepRest(first: readonly string[] = []): Promise<void> {
+  for (const u of first) if (byUrl.has(u)) wanted.push(u)
   keeping ??= (async () => {
     const cache = await caches.open(SHELL_CACHE)
-    const kept = new Set((await cache.keys()).map((r) => r.url))
-    await inParallel([...byUrl.keys()].filter((u) => !kept.has(u)), REST_PARALLEL, (url) => keep(cache, url))
+    const taken = new Set((await cache.keys()).map((r) => r.url))
+    const rest = [...byUrl.keys()]
+    const next = (): string | undefined => {
+      for (const queue of [wanted, rest]) {
+        while (queue.length) {
+          const url = queue.shift()!
+          if (!taken.has(url)) {
+            taken.add(url)
+            return url
+          }
+        }
+      }
+      return undefined
+    }
+    const lane = async () => {
+      // A file that fails is tried again at the next start.
+      for (let url = next(); url; url = next()) await keep(cache, url).catch(() => undefined)
+    }
+    await Promise.all(Array.from({ length: REST_PARALLEL }, lane))
   })().finally(() => {
     keeping = null
   })
@@ -135,14 +159,17 @@ scope.addEventListener('activate', (event) => {
     .keys()
     .then((names) => Promise.all(names.filter((n) => n !== SHELL_CACHE && /^(mivra-shell-|workbox-precache)/.test(n)).map((n) => caches.delete(n))))
   event.waitUntil(cleared)
-  void cleared.then(keepRest, keepRest).catch(() => undefined)
+  void cleared.then(() => keepRest(), () => keepRest()).catch(() => undefined)
 })
 
-// Each start of the app asks for the rest to be kept: a copy cut short (the
-// worker stopped, the line dropped) is completed then.
+// Each start of the app asks for the rest to be kept, naming the files it has
+// loaded so that they are kept first: a copy cut short (the worker stopped,
+// the line dropped) is completed then.
 scope.addEventListener('message', (event) => {
-  const data = event.data as { type?: unknown } | null
-  if (data?.type === 'keep-rest') event.waitUntil(keepRest().catch(() => undefined))
+  const data = event.data as { type?: unknown; first?: unknown } | null
+  if (data?.type !== 'keep-rest') return
+  const first = Array.isArray(data.first) ? data.first.filter((u): u is string => typeof u === 'string').map((u) => new URL(u, origin).href) : []
+  event.waitUntil(keepRest(first).catch(() => undefined))
 })
 
 /** The installation's settings from the network, or the last copy when there is none (or it is too slow). */
@@ -222,7 +249,7 @@ scope.addEventListener('fetch', (event) => {
   const url = new URL(request.url)
   if (url.origin !== origin) return
   if (url.pathname === SETTINGS_PATH) return event.respondWith(settingsAnswer(request))
-  if (request.mode === 'navigate') return event.respondWith(navigationAnswer(request, url.pathname))
   const address = url.origin + url.pathname
-  if (!url.search && byUrl.has(address)) event.respondWith(shellAnswer(address, request))
+  if (!url.search && byUrl.has(address)) return event.respondWith(shellAnswer(address, request))
+  if (request.mode === 'navigate') event.respondWith(navigationAnswer(request, url.pathname))
 })

@@ -65,6 +65,32 @@ const workerActive = (page: Page) =>
     ),
   )
 
+/**
+ * Waits until the worker holds every app file this page loaded (the screens
+ * opened on the first visit), which it keeps first once it is active.
+ * Resolves to those it still lacks after the time-out.
+ */
+const keptWhatWasLoaded = (page: Page) =>
+  page.evaluate(async () => {
+    const loaded = [
+      ...new Set(
+        performance
+          .getEntriesByType('resource')
+          .map((e) => new URL(e.name))
+          .filter((u) => u.origin === location.origin && u.pathname.startsWith('/assets/') && !u.search)
+          .map((u) => u.pathname),
+      ),
+    ]
+    let missing = loaded
+    for (const until = Date.now() + 20_000; Date.now() < until; await new Promise((r) => setTimeout(r, 100))) {
+      const kept = new Set<string>()
+      for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) kept.add(new URL(r.url).pathname)
+      missing = loaded.filter((p) => !kept.has(p))
+      if (!missing.length) break
+    }
+    return missing
+  })
+
 const NEEDS_NETWORK = {
   en: 'This screen needs the network: it is not saved on this phone yet. Connect and try again.',
   mr: 'हे पान पाहण्यासाठी नेटवर्क हवे: ते अजून या फोनवर जतन झालेले नाही. इंटरनेट सुरू करून पुन्हा प्रयत्न करा.',
@@ -96,6 +122,7 @@ describe.each([
       await page.getByRole('button', { name: t.tenders, exact: true }).click()
       await shown(page).getByText(t.tender).waitFor()
       expect(await workerActive(page)).toBe(`${origin}/sw.js`)
+      expect(await keptWhatWasLoaded(page)).toEqual([])
       const vary = await page.evaluate(() => fetch('/settings.json', { cache: 'no-store' }).then((r) => r.headers.get('vary') ?? ''))
       expect(/\borigin\b/i.test(vary)).toBe(varyOrigin)
       if (!varyOrigin) {
