@@ -49,8 +49,8 @@ const SETTINGS_PATH = '/settings.json'
 const SETTINGS_URL = new URL(SETTINGS_PATH, origin).href
 const SETTINGS_CACHE = 'mivra-settings'
 const SETTINGS_WAIT_MS = 6000
-/** Files fetched at once while the worker installs (a browser opens about six connections to a host). */
-const START_PARALLEL = 6
+/** Files fetched at once while the worker installs (a browser opens about six connections to a host, per kind of request). */
+const START_PARALLEL = 8
 /** How long install waits, once the start is kept, for files the browser's cache is still receiving. */
 const BROWSER_CACHE_WAIT_MS = 200
 /** Files fetched at once in the background, leaving room for the page's own requests. */
@@ -58,11 +58,20 @@ const REST_PARALLEL = 4
 
 /**
  * Fetches one built file for the copy. A file whose name carries its hash
- * never changes, so the browser's cache may answer (the page has just fetched
- * most of them); a file without one is fetched afresh.
+ * never changes, so the browser's cache may answer; a file without one is
+ * fetched afresh.
  */
 async function fetchEntry(url: string): Promise<Response> {
   const entry = byUrl.get(url)
+  if (!entry?.revision) {
+    // Built files are public and need no cookies: fetched without them, the
+    // browser opens connections of their own for these, so the worker's copy
+    // does not queue behind the page's requests (about six per host). A host
+    // that wants credentials even for these is asked again with them.
+    const res = await fetch(url, { credentials: 'omit' })
+    if (res.ok) return res
+    if (res.status !== 401 && res.status !== 403) throw new Error(`HTTP ${res.status}`)
+  }
   const res = await fetch(url, { cache: entry?.revision ? 'reload' : 'default', credentials: 'same-origin' })
   if (!res.ok) throw new Error(`HTTP ${res.status}`)
   return res
