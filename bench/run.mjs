@@ -22,13 +22,14 @@ import vue from '@vitejs/plugin-vue'
 import { chromium } from 'playwright-core'
 import { startServer } from '../server/app.mjs'
 import { findChromium } from '../tests/e2e/chromium.mjs'
+import { measureSwInstall } from './swInstall.mjs'
 import { PHONE, SLOW, TOP, countNodes, longTasks, scrollToEnd, stats, throttle, waitSeen, waitStack, watchLongTasks } from './page.mjs'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const root = join(here, '..')
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
-// BENCH_ONLY=loads,lists,memory picks parts (all by default), for working on one of them.
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'loads,lists,memory').split(','))
+// BENCH_ONLY=loads,lists,memory,sw picks parts (all by default), for working on one of them.
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'loads,lists,memory,sw').split(','))
 const SLOW_RUNS = Math.max(2, Math.ceil(RUNS / 2))
 const BIG = 5000
 const SMALL = 20
@@ -380,6 +381,9 @@ log('memory', memory)
 await browser.close()
 for (const s of Object.values(servers)) await s.app.close()
 
+// The offline copy's install on the phone line, behind a throttling proxy (bench/swInstall.mjs).
+const sw = ONLY.has('sw') ? await measureSwInstall({ appDir: dirs.app, chromiumPath, log }) : null
+
 // ---- report ------------------------------------------------------------------------
 const st = (kind, key, set = loads) => stats(set[kind].map((r) => r[key]))
 const times = {
@@ -433,6 +437,10 @@ for (const [name, m] of Object.entries(memory)) {
     m.heapGrowthKB <= 100,
   )
 }
+if (sw) {
+  row('offline copy: worker active, first visit (worker throttled too)', ms(sw.active), '', '', `<= ${sw.goalMs} ms`, sw.active.median <= sw.goalMs)
+  row(`offline copy: all ${sw.files} files kept`, ms(sw.complete), '', '', 'report', null)
+}
 
 const widths = ['figure', 'app', 'blank', 'static', 'goal', 'holds'].map((k) => Math.max(k.length, ...rows.map((r) => String(r[k]).length)))
 const line = (r) => '| ' + ['figure', 'app', 'blank', 'static', 'goal', 'holds'].map((k, i) => String(r[k]).padEnd(widths[i])).join(' | ') + ' |'
@@ -449,6 +457,6 @@ console.log('screen chunks over 20 KB gz:', screens.filter((s) => s.own > 20 * 1
 const resultsFile = process.env.BENCH_UPDATE === '1' ? 'results.json' : 'results.local.json'
 writeFileSync(
   join(here, resultsFile),
-  JSON.stringify({ date: new Date().toISOString(), conditions, rows, initialJs: js, times, screens, lists, memory, loads, slow }, null, 2) + '\n',
+  JSON.stringify({ date: new Date().toISOString(), conditions, rows, initialJs: js, times, screens, lists, memory, loads, slow, sw }, null, 2) + '\n',
 )
 log(`done; bench/${resultsFile} written`)

@@ -30,7 +30,7 @@ const { build } = await import('vite')
 await build({ logLevel: 'warn' })
 const { startServer } = await import('../server/app.mjs')
 try {
-  const { origin } = await startServer({ port, appDir: 'dist', host })
+  const { origin } = await startServer({ port, appDir: 'dist', host, varyOrigin: process.env.VARY_ORIGIN === '1' })
   console.log(`\nMivra is running with the demo council server.\nOpen ${origin}/ in a browser (Ctrl+C stops it).\n`)
 } catch (e) {
   stop(e)

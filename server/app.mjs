@@ -52,15 +52,16 @@ export const modules = [
 const here = fileURLToPath(new URL('.', import.meta.url))
 
 /**
- * @param {{ appDir?: string, dataDir?: string, settingsFile?: string, logger?: boolean, testHooks?: boolean }} options
+ * @param {{ appDir?: string, dataDir?: string, settingsFile?: string, logger?: boolean, testHooks?: boolean, varyOrigin?: boolean }} options
  *  appDir: the built app to serve at "/" (with its settings rewritten to this server's origin).
  *  testHooks: adds the routes through which browser tests make uploads fail (routes/sweeping.mjs).
+ *  varyOrigin: every answer carries `Vary: Origin, Accept-Encoding`, as behind many CDNs.
  */
 export async function buildServer(options = {}) {
   const settings = readAppSettings(options.settingsFile)
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 30 * 1024 * 1024, frameworkErrors })
   // Headers, the text-field cap and the error handler, before any route module.
-  installSafety(app)
+  installSafety(app, { varyOrigin: options.varyOrigin ?? false })
   let origin = 'http://localhost:8787'
   const dataDir = options.dataDir ?? join(here, 'data', 'runtime')
   const ctx = {

@@ -211,6 +211,22 @@ describe('requests', () => {
       expect(String(res.headers['content-security-policy'])).toContain("frame-ancestors 'none'")
     }
   })
+
+  it('with varyOrigin every answer varies on Origin and Accept-Encoding, each named once; without it none on Origin', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'mivra-safety-app-'))
+    writeFileSync(join(appDir, 'index.html'), `<!doctype html><title>Mivra</title>${'<p>shell</p>'.repeat(200)}`)
+    const urls = ['/settings.json', '/index.html', '/home-page', '/api/get_property_from_mobile/9800000001', '/nowhere']
+    for (const varyOrigin of [true, false]) {
+      const app = await buildServer({ dataDir: fresh(), appDir, varyOrigin })
+      servers.push(app)
+      for (const url of urls) {
+        const res = await app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } })
+        const vary = String(res.headers.vary ?? '').toLowerCase().split(/\s*,\s*/).filter(Boolean)
+        if (varyOrigin) expect([url, vary.sort()]).toEqual([url, ['accept-encoding', 'origin']])
+        else expect([url, vary.includes('origin')]).toEqual([url, false])
+      }
+    }
+  })
 })
 
 /** Runs a start script with PORT set; resolves to its exit code and output. */

@@ -59,15 +59,30 @@ export function notFound(_req, reply) {
   return reply.code(404).send({ error: 'not found' })
 }
 
+/** `Vary` with `names` added to what it lists already (none twice, in any letter case). */
+export function varyWith(current, names) {
+  const have = String(current ?? '')
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean)
+  for (const n of names) if (!have.some((h) => h.toLowerCase() === n.toLowerCase())) have.push(n)
+  return have.join(', ')
+}
+
 /**
  * Installs the headers, the field cap and the error handler. Call it before the
  * route modules are registered, so that they inherit the error handler. The
  * server is made with `frameworkErrors` above, and its not-found handler ends
  * in `notFound`. A
  * route allows a longer field with `config: { textLimits: { text: 4000 } }`.
+ *
+ * `varyOrigin` answers everything with `Vary: Origin, Accept-Encoding`, as many
+ * static hosts and CDNs with CORS switched on do: the app must work behind them.
  */
-export function installSafety(app) {
+export function installSafety(app, { varyOrigin = false } = {}) {
   app.addHook('onSend', async (_req, reply, payload) => {
+    // Written in lower case as @fastify/compress looks for it, so that it does not add it again.
+    if (varyOrigin) reply.header('Vary', varyWith(reply.getHeader('vary'), ['Origin', 'accept-encoding']))
     reply.header('X-Content-Type-Options', 'nosniff')
     // No page of the council may be framed by another site (only a header can say so).
     const policy = reply.getHeader('content-security-policy')

@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
 import HomePage from './HomePage.vue'
 import { contentListRoutes } from '@/info/contentLists'
+import { keptOrNeedsNetwork } from './offlineScreens'
 
 type Lazy = () => Promise<{ default: Component }>
 
@@ -113,11 +114,17 @@ export const screenRoutes: ScreenRoute[] = [
   { path: '/pay-sthavar-bill', name: 'PaySthavarBill', component: () => import('@/billing/PaySthavarBill.vue') },
 ]
 
-/** The route table: the root redirect, every screen, then a page for unknown paths. */
+/** A screen loaded on first use is a function; one imported with the app is not. */
+const offlineAware = (c: Component | Lazy): Component | Lazy => (typeof c === 'function' ? keptOrNeedsNetwork(c as Lazy) : c)
+
+/**
+ * The route table: the root redirect, every screen, then a page for unknown
+ * paths. A screen whose code cannot be fetched says that it needs the network.
+ */
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/home-page' },
   ...screenRoutes.map(
-    (r) => ({ path: r.path, name: r.name, component: r.component, props: r.props ?? false }) as RouteRecordRaw,
+    (r) => ({ path: r.path, name: r.name, component: offlineAware(r.component), props: r.props ?? false }) as RouteRecordRaw,
   ),
-  { path: '/:pathMatch(.*)*', name: 'NotFound', component: () => import('./NotFound.vue') },
+  { path: '/:pathMatch(.*)*', name: 'NotFound', component: keptOrNeedsNetwork(() => import('./NotFound.vue')) },
 ]

@@ -263,4 +263,9 @@ export const en: Readonly<Record<string, string>> = Object.freeze({
   "Remove": "Remove",
   "Remove this report from the phone? It may already be filed.": "Remove this report from the phone? It may already be filed.",
   "Your filed reports could not be checked. The report waits on this phone.": "Your filed reports could not be checked. The report waits on this phone.",
+  // offline
+  "No network": "No network",
+  "This screen needs the network: it is not saved on this phone yet. Connect and try again.": "This screen needs the network: it is not saved on this phone yet. Connect and try again.",
+  "Go back": "Go back",
+  "Try again": "Try again",
 })

@@ -281,4 +281,9 @@ export const mr: Readonly<Record<string, string>> = Object.freeze({
   "Remove": "काढून टाका",
   "Remove this report from the phone? It may already be filed.": "हा अहवाल फोनवरून काढून टाकायचा? तो आधीच नोंदवलेला असू शकतो.",
   "Your filed reports could not be checked. The report waits on this phone.": "तुमचे नोंदवलेले अहवाल तपासता आले नाहीत. अहवाल या फोनवर पाठवण्यासाठी थांबला आहे.",
+  // offline
+  "No network": "नेटवर्क नाही",
+  "This screen needs the network: it is not saved on this phone yet. Connect and try again.": "हे पान पाहण्यासाठी नेटवर्क हवे: ते अजून या फोनवर जतन झालेले नाही. इंटरनेट सुरू करून पुन्हा प्रयत्न करा.",
+  "Go back": "मागे जा",
+  "Try again": "पुन्हा प्रयत्न करा",
 })

@@ -5,7 +5,7 @@ import { currentLanguage } from '@/i18n'
 import { fakeTransport, testSettings } from '@/test/fixtures'
 import { fetchEndpoint, pick, pickField, signedPath } from './content'
 import { useOfflineCopies, type CopyStore, type SavedCopy } from '@/platform/offlineCopies'
-import { savedCopyDate } from './offlineNotice'
+import { clearNotices, needsNetwork, savedCopyDate } from './offlineNotice'
 import { reportFailuresWith, setTransport } from './request'
 
 beforeEach(() => useSettings(testSettings))
@@ -94,14 +94,32 @@ describe('reading offline', () => {
     expect(notice.value).toBeNull()
   })
 
-  it.each<[string, () => void, string[]]>([
-    ['a dead network', down, ['network']],
-    ['a server error', () => answer(() => new Response('', { status: 503 })), ['status']],
-  ])('without a saved copy, %s is told once and the fetch fails as before', async (_, fault, kinds) => {
+  it.each<[string, () => void, string[], boolean]>([
+    ['a dead network', down, ['network'], true],
+    ['a server error', () => answer(() => new Response('', { status: 503 })), ['status'], false],
+    ['a refusal', () => answer(() => new Response('{}', { status: 403 })), ['status'], false],
+  ])('without a saved copy, %s is told once and the fetch fails as before', async (_, fault, kinds, offline) => {
+    clearNotices('/tenders')
     fault()
     await expect(fetchEndpoint('faq')).rejects.toMatchObject({ name: 'RequestError' })
     expect(told).toEqual(kinds)
     expect(savedCopyDate('/tenders').value).toBeNull()
+    // Only a lost connection makes the screen say that it needs the network.
+    expect(needsNetwork('/tenders').value).toBe(offline)
+  })
+
+  it('a screen that needed the network says so no more once an answer comes, and only that screen says it', async () => {
+    clearNotices('/tenders')
+    down()
+    await expect(fetchEndpoint('faq')).rejects.toMatchObject({ kind: 'network' })
+    await expect(fetchEndpoint('tender')).rejects.toMatchObject({ kind: 'network' })
+    const needs = needsNetwork('/tenders')
+    expect([needs.value, needsNetwork('/faq').value]).toEqual([true, false])
+    answer(() => [{ subject: 'x' }])
+    await fetchEndpoint('faq')
+    expect(needs.value).toBe(true)
+    await fetchEndpoint('tender')
+    expect(needs.value).toBe(false)
   })
 
   it('a refusal (HTTP 4xx) is not covered by an old copy', async () => {

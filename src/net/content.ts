@@ -1,7 +1,7 @@
 import { settings } from '@/config/settings'
 import { currentLanguage } from '@/i18n'
 import { offlineCopies } from '@/platform/offlineCopies'
-import { noteFresh, noteSavedCopy, screenAddress } from './offlineNotice'
+import { noteFresh, noteNoCopy, noteSavedCopy, screenAddress } from './offlineNotice'
 import { reportFailure, RequestError, RequestService } from './request'
 import { asRecords, fieldText } from './values'
 import { sha256Hex } from './digest'
@@ -48,6 +48,8 @@ export async function fetchEndpoint<T extends object = ContentRecord>(endpoint: 
     const copy = e.kind === 'status' && (e.status ?? 0) < 500 ? null : await offlineCopies().read(copyKey(endpoint))
     if (options.signal?.aborted) throw new RequestError('aborted')
     if (!copy) {
+      // No network and nothing saved: the screen says it needs the network, and stays so until an answer comes.
+      if (e.kind === 'network' || e.kind === 'timeout') noteNoCopy(address, endpoint)
       reportFailure(e)
       throw e
     }

@@ -7,6 +7,8 @@ import { computed, reactive, type ComputedRef } from 'vue'
  * the screen that fetched and not to whatever is on top later.
  */
 const shown = reactive(new Map<string, Map<string, number>>())
+/** Screens that could reach neither the network nor a saved copy, by address, with the endpoints that failed. */
+const missing = reactive(new Map<string, Set<string>>())
 
 export const screenAddress = (): string => (typeof location === 'undefined' ? '' : location.pathname + location.search)
 
@@ -17,8 +19,17 @@ export function noteSavedCopy(address: string, endpoint: string, savedAt: number
   shown.set(address, copies)
 }
 
+/** The screen at `address` could not fetch `endpoint` and has no saved copy of it. */
+export function noteNoCopy(address: string, endpoint: string): void {
+  const ends = missing.get(address) ?? new Set<string>()
+  ends.add(endpoint)
+  missing.set(address, ends)
+}
+
 /** A fresh answer for `endpoint` reached the screen at `address`. */
 export function noteFresh(address: string, endpoint: string): void {
+  const ends = missing.get(address)
+  if (ends?.delete(endpoint) && ends.size === 0) missing.delete(address)
   const copies = shown.get(address)
   if (!copies?.delete(endpoint)) return
   if (copies.size === 0) shown.delete(address)
@@ -27,6 +38,12 @@ export function noteFresh(address: string, endpoint: string): void {
 /** A screen opened anew at `address` starts without a notice. */
 export function clearNotices(address: string): void {
   shown.delete(address)
+  missing.delete(address)
+}
+
+/** Whether the screen at `address` lacks council content that only the network can bring. */
+export function needsNetwork(address: string): ComputedRef<boolean> {
+  return computed(() => (missing.get(address)?.size ?? 0) > 0)
 }
 
 /** When the oldest saved copy the screen at `address` shows was saved, or null when it shows none. */

@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { BASE, launch, seedStorage } from './browser'
@@ -44,6 +46,17 @@ async function phone(
     },
     close: () => context.close(),
   }
+}
+
+/**
+ * Where screenshots of a layout fault are kept (git ignores the folder), so
+ * that it can be seen and not only read. MIVRA_SCREENSHOTS=1 keeps them all.
+ */
+const SHOTS = join('test-results', 'layout')
+const keepAll = process.env.MIVRA_SCREENSHOTS === '1'
+async function shoot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true })
+  await page.screenshot({ path: join(SHOTS, `${name.replace(/[^\w\u0900-\u097F-]+/g, '_')}.png`), fullPage: false })
 }
 
 /** Runs `each` over the paths on a few phones at once; results in path order. */
@@ -230,11 +243,72 @@ describe.concurrent('text at 200 %', () => {
       const found = await overPaths(
         () => phone({ locale, textScale: 2 }),
         paths,
-        (s, path) => unreadableText(s.page, `${path} [${locale}]`),
+        async (s, path) => {
+          const lines = await unreadableText(s.page, `${path} [${locale}]`)
+          if (lines.length || keepAll) await shoot(s.page, `200-${locale}-390-${path}`)
+          return lines
+        },
       )
       expect(found).toEqual([])
     }, 240_000)
   }
+
+  // A cheap phone's screen in Marathi, at the reader's text size and at twice it.
+  it('at 360 px in Marathi, the home screen, a bill, a list, the sweeping form and a screen that needs the network keep their text whole, at 100 % and 200 %', async ({ expect }) => {
+    // The elections screen's code does not arrive: it opens as the screen that says it needs the network.
+    const screens = ['/home-page', '/property-bill?property_number=1003', '/tenders', '/sweep_form_add', '/election']
+    const found: string[] = []
+    for (const textScale of [1, 2]) {
+      const s = await phone({ width: 360, height: 740, locale: 'mr', textScale: textScale === 1 ? undefined : textScale })
+      await s.page.context().route(/\/assets\/Election-[^/]*\.js$/, (r) => r.abort('internetdisconnected'))
+      try {
+        for (const path of screens) {
+          await s.open(path)
+          const label = `${path} [mr, 360 px, ${textScale * 100} %]`
+          const lines = [...(await unreadableText(s.page, label)), ...(await smallTargets(s.page, label))]
+          if (path === '/election' && !(await s.page.getByRole('heading', { name: 'नेटवर्क नाही' }).count())) lines.push(`${label} does not say it needs the network`)
+          found.push(...lines)
+          if (lines.length || keepAll) await shoot(s.page, `${textScale * 100}-mr-360-${path}`)
+        }
+      } finally {
+        await s.close()
+      }
+    }
+    expect(found).toEqual([])
+  }, 120_000)
+})
+
+describe('fonts', () => {
+  // A machine without them draws every Devanagari letter as the same empty
+  // box, and the layout tests above would pass on text no phone shows so.
+  it('text is drawn in real Latin and Devanagari fonts, as on a phone (on Debian: apt-get install -y fonts-noto-core)', async () => {
+    const s = await phone({ locale: 'mr' })
+    try {
+      await s.open('/home-page')
+      const cdp = await s.page.context().newCDPSession(s.page)
+      await cdp.send('DOM.enable')
+      await cdp.send('CSS.enable')
+      const fontsOf = async (text: string) => {
+        const { root } = await cdp.send('DOM.getDocument', { depth: -1 })
+        const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: '.tile-label' })
+        const families = new Set<string>()
+        for (const nodeId of nodeIds) {
+          const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId })
+          const { outerHTML } = await cdp.send('DOM.getOuterHTML', { nodeId })
+          if (text === 'mr' ? /[\u0900-\u097F]/.test(outerHTML) : /[A-Za-z]/.test(outerHTML.replace(/<[^>]*>/g, '')))
+            for (const f of fonts) if (f.glyphCount > 0) families.add(f.familyName)
+        }
+        return [...families]
+      }
+      expect(await fontsOf('mr')).toEqual(expect.arrayContaining([expect.stringMatching(/Noto Sans Devanagari/)]))
+      await s.page.evaluate(() => localStorage.setItem('CapacitorStorage.locale', 'en'))
+      await s.open('/home-page')
+      expect(await fontsOf('en')).toEqual(expect.arrayContaining([expect.stringMatching(/^Noto Sans/)]))
+      await cdp.detach()
+    } finally {
+      await s.close()
+    }
+  }, 60_000)
 })
 
 describe('toasts', () => {

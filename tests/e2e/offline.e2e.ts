@@ -4,6 +4,7 @@ import { join, relative } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { BASE, launch, newSession, seedStorage, waitForPath } from './browser'
+import { startServer } from '../../server/app.mjs'
 
 let browser: Browser
 beforeAll(async () => {
@@ -49,38 +50,143 @@ describe('reading offline', () => {
     expect(await notice(page).textContent()).toBe('')
     await context.close()
   })
+})
 
-  it('the installed app starts without a network on its home screen, and a list read before opens from its copy', async () => {
+/** Resolves once the page's service worker is active (has taken charge for the next start). */
+const workerActive = (page: Page) =>
+  page.evaluate(() =>
+    navigator.serviceWorker.ready.then(
+      (reg) =>
+        new Promise<string>((resolve) => {
+          const w = reg.active!
+          if (w.state === 'activated') resolve(w.scriptURL)
+          else w.addEventListener('statechange', () => w.state === 'activated' && resolve(w.scriptURL))
+        }),
+    ),
+  )
+
+/**
+ * Waits until the worker holds every app file this page loaded (the screens
+ * opened on the first visit), which it keeps first once it is active.
+ * Resolves to those it still lacks after the time-out.
+ */
+const keptWhatWasLoaded = (page: Page) =>
+  page.evaluate(async () => {
+    const loaded = [
+      ...new Set(
+        performance
+          .getEntriesByType('resource')
+          .map((e) => new URL(e.name))
+          .filter((u) => u.origin === location.origin && u.pathname.startsWith('/assets/') && !u.search)
+          .map((u) => u.pathname),
+      ),
+    ]
+    let missing = loaded
+    for (const until = Date.now() + 20_000; Date.now() < until; await new Promise((r) => setTimeout(r, 100))) {
+      const kept = new Set<string>()
+      for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) kept.add(new URL(r.url).pathname)
+      missing = loaded.filter((p) => !kept.has(p))
+      if (!missing.length) break
+    }
+    return missing
+  })
+
+const NEEDS_NETWORK = {
+  en: 'This screen needs the network: it is not saved on this phone yet. Connect and try again.',
+  mr: 'हे पान पाहण्यासाठी नेटवर्क हवे: ते अजून या फोनवर जतन झालेले नाही. इंटरनेट सुरू करून पुन्हा प्रयत्न करा.',
+}
+const TEXTS = {
+  en: { tile: 'Pay Tax', info: /Information/, tenders: 'Tenders', tender: FIRST_TENDER, saved: /^Offline: saved on /, noNetwork: 'No network', back: 'Go back' },
+  mr: { tile: 'कर भरा', info: /माहिती/, tenders: 'निविदा', tender: FIRST_TENDER_MR, saved: /^ऑफलाइन: जतन केल्याची वेळ /, noNetwork: 'नेटवर्क नाही', back: 'मागे जा' },
+}
+
+// Each case has a demo server of its own, closed to take the network away:
+// the worker's own fetches fail then, as on a phone with no line.
+describe.each([
+  ['a host that sends no Vary', false, 'en'],
+  ['a host that sends Vary: Origin on every answer', true, 'mr'],
+] as const)('the installed app, served by %s', (_, varyOrigin, language) => {
+  it(`starts without a network on its home screen, opens a list read before from its copy, and says which screens need the network (${language})`, async () => {
+    const appDir = process.env.MIVRA_APP_DIR
+    if (!appDir) throw new Error('MIVRA_APP_DIR is not set: run the browser tests with tests/e2e/run.mjs')
+    const { app, origin } = await startServer({ port: 0, appDir, dataDir: mkdtempSync(join(tmpdir(), 'mivra-offline-data-')), varyOrigin })
+    let serving = true
     const { context, page, logs } = await newSession(browser)
-    await page.goto(`${BASE}/home-page`)
-    await page.getByText('Pay Tax', { exact: true }).waitFor()
-    expect(await page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active?.scriptURL))).toBe(`${BASE}/sw.js`)
-    // Chromium finds nothing missing for installing it (manifest, icons, worker); a test profile is incognito.
-    const cdp = await context.newCDPSession(page)
-    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
-    expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([])
-    await cdp.detach()
-    await page.goto(`${BASE}/tenders`)
-    await shown(page).getByText(FIRST_TENDER).waitFor()
+    const t = TEXTS[language]
+    try {
+      await seedStorage(context, { locale: language })
+      // The first visit: home, then a list read from its tile, while the worker installs.
+      await page.goto(`${origin}/home-page`)
+      await page.getByText(t.tile, { exact: true }).waitFor()
+      await page.getByRole('button', { name: t.info }).click()
+      await page.getByRole('button', { name: t.tenders, exact: true }).click()
+      await shown(page).getByText(t.tender).waitFor()
+      expect(await workerActive(page)).toBe(`${origin}/sw.js`)
+      expect(await keptWhatWasLoaded(page)).toEqual([])
+      const vary = await page.evaluate(() => fetch('/settings.json', { cache: 'no-store' }).then((r) => r.headers.get('vary') ?? ''))
+      expect(/\borigin\b/i.test(vary)).toBe(varyOrigin)
+      if (!varyOrigin) {
+        // Chromium finds nothing missing for installing it (manifest, icons, worker); a test profile is incognito.
+        const cdp = await context.newCDPSession(page)
+        const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+        expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([])
+        await cdp.detach()
+      }
 
-    await context.setOffline(true)
-    await page.goto(`${BASE}/home-page`)
-    await page.getByText('Pay Tax', { exact: true }).waitFor()
-    await page.goto(`${BASE}/tenders`)
-    await shown(page).getByText(FIRST_TENDER).waitFor()
-    expect(await notice(page).textContent()).toMatch(/^Offline: saved on /)
+      // The network goes.
+      await app.close()
+      serving = false
+      await context.setOffline(true)
+      await page.goto(`${origin}/home-page`)
+      await page.getByText(t.tile, { exact: true }).waitFor()
+      await page.goto(`${origin}/tenders`)
+      await shown(page).getByText(t.tender).waitFor()
+      expect(await notice(page).textContent()).toMatch(t.saved)
 
-    // The worker keeps built files and the settings, nothing from a council server.
-    const kept = await page.evaluate(async () => {
-      const urls: string[] = []
-      for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname)
-      return urls
-    })
-    expect(kept).toContain('/settings.json')
-    expect(kept).toContain('/index.html')
-    expect(kept.filter((p) => !/^\/(assets\/|icons\/|index\.html$|settings\.json$|favicon\.svg$|manifest\.webmanifest$)/.test(p))).toEqual([])
-    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([])
-    await context.close()
+      // A list never read has no copy: it says so, in the language of the app, and offers the way back.
+      await page.goto(`${origin}/public-notice`)
+      await shown(page).getByText(NEEDS_NETWORK[language]).waitFor()
+      expect(await shown(page).getByRole('button', { name: t.back }).count()).toBe(1)
+
+      // A screen whose code the copy does not hold yet (as when the app is closed
+      // before the worker has kept everything) says the same instead of a blank page.
+      // Nor may the browser's own cache hold it.
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Network.clearBrowserCache')
+      await cdp.detach()
+      await page.evaluate(async () => {
+        for (const name of await caches.keys()) {
+          const cache = await caches.open(name)
+          for (const r of await cache.keys()) if (/\/assets\/Election-[^/]*\.js$/.test(r.url)) await cache.delete(r)
+        }
+      })
+      await page.goto(`${origin}/home-page`)
+      await page.getByText(t.tile, { exact: true }).waitFor()
+      await page.goto(`${origin}/election`)
+      await shown(page).getByRole('heading', { name: t.noNetwork }).waitFor()
+      await shown(page).getByText(NEEDS_NETWORK[language]).waitFor()
+      await shown(page).getByRole('button', { name: t.back }).click()
+      await waitForPath(page, '/home-page')
+      await page.getByText(t.tile, { exact: true }).waitFor()
+
+      // The worker keeps built files and the settings, nothing from a council server.
+      const kept = await page.evaluate(async () => {
+        const urls: string[] = []
+        for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname)
+        return urls
+      })
+      expect(kept).toContain('/settings.json')
+      expect(kept).toContain('/index.html')
+      expect(kept.filter((p) => !/^\/(assets\/|icons\/|index\.html$|settings\.json$|favicon\.svg$|manifest\.webmanifest$)/.test(p))).toEqual([])
+      expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([])
+    } catch (e) {
+      await page.screenshot({ path: `test-results/offline-${language}.png` }).catch(() => undefined)
+      console.log('LOGS', logs.join('\n'))
+      throw e
+    } finally {
+      await context.close()
+      if (serving) await app.close()
+    }
   })
 })
 

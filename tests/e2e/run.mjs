@@ -30,7 +30,8 @@ const passthrough = process.argv.slice(2).filter((a) => !a.startsWith('--report=
 // The server lives in this process, so the tests must run beside it, not block it.
 const child = spawn('npx', ['--no-install', 'vitest', 'run', '--config', 'tests/e2e/vitest.config.ts', ...extra, ...passthrough], {
   stdio: 'inherit',
-  env: { ...process.env, MIVRA_BASE_URL: origin, CHROMIUM_PATH: chromium },
+  // MIVRA_APP_DIR: the build, for tests that serve it on servers of their own.
+  env: { ...process.env, MIVRA_BASE_URL: origin, MIVRA_APP_DIR: appDir, CHROMIUM_PATH: chromium },
 })
 const status = await new Promise((resolve) => child.on('close', (code) => resolve(code ?? 1)))
 await app.close()
