@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
 import HomePage from './HomePage.vue'
 import { contentListRoutes } from '@/info/contentLists'
+import { searchTiles } from './searchTiles'
 
 type Lazy = () => Promise<{ default: Component }>
 
@@ -111,6 +112,7 @@ export const screenRoutes: ScreenRoute[] = [
   { path: '/gallery-detail', name: 'GalleryDetail', component: () => import('@/info/GalleryDetail.vue') },
   { path: '/pay-water-bill', name: 'PayWaterBill', component: () => import('@/billing/PayWaterBill.vue') },
   { path: '/pay-sthavar-bill', name: 'PaySthavarBill', component: () => import('@/billing/PaySthavarBill.vue') },
+  { path: '/search', name: 'Search', component: () => import('@/search/Search.vue'), props: { tiles: searchTiles } },
 ]
 
 /** The route table: the root redirect, every screen, then a page for unknown paths. */

@@ -189,4 +189,9 @@ export const en: Readonly<Record<string, string>> = Object.freeze({
   // Signing in when protected storage cannot keep the password, or local storage the sign-in.
   "The password could not be kept safely on this phone. Portal links will ask for it again.": "The password could not be kept safely on this phone. Portal links will ask for it again.",
   "The sign-in could not be saved on this phone. Try again.": "The sign-in could not be saved on this phone. Try again.",
+  // find and share
+  "Offline: these lists were not searched:": "Offline: these lists were not searched:",
+  "more": "more",
+  "Link copied": "Link copied",
+  "The link could not be shared.": "The link could not be shared.",
 })

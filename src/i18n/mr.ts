@@ -206,4 +206,9 @@ export const mr: Readonly<Record<string, string>> = Object.freeze({
   // Signing in when protected storage cannot keep the password, or local storage the sign-in.
   "The password could not be kept safely on this phone. Portal links will ask for it again.": "पासवर्ड या फोनवर सुरक्षितपणे जतन करता आला नाही. पोर्टल लिंक उघडताना तो पुन्हा विचारला जाईल.",
   "The sign-in could not be saved on this phone. Try again.": "साइन-इन या फोनवर जतन करता आले नाही. पुन्हा प्रयत्न करा.",
+  // find and share
+  "Offline: these lists were not searched:": "ऑफलाइन: या यादींमध्ये शोध घेता आला नाही:",
+  "more": "आणखी",
+  "Link copied": "लिंक कॉपी केली",
+  "The link could not be shared.": "ही लिंक शेअर करता आली नाही.",
 })

@@ -1,0 +1,172 @@
+import { countMatches, haystack, matchesAll, queryWords } from './match'
+import type { Bilingual, RecordSource, SearchTarget } from './sources'
+
+/** One searchable record, its words already in their plain form. */
+export interface Entry {
+  readonly key: number
+  readonly source: string
+  /** Message key of the list's name. */
+  readonly list: string
+  readonly title: Bilingual
+  readonly titleKey?: string
+  /** The date (or year) shown beside the title, the same in both languages. */
+  readonly dateText: string
+  /** The record's date as ms since the epoch for "newest first"; -Infinity without one. */
+  readonly time: number
+  /** Place of the source, then of the record in its list: ties keep the council's order. */
+  readonly order: number
+  readonly target: SearchTarget
+  readonly hay: string
+  readonly titleHay: string
+}
+
+export interface Result {
+  readonly entry: Entry
+  /** How many words of the query start a word of the title. */
+  readonly titleHits: number
+}
+
+/** Gives the main thread back when a slice of work has run its time. */
+export type Slicer = () => Promise<void>
+
+/** A pause that lets input and drawing through: a message-channel task, quicker than a clamped timer. */
+export function nextTask(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((r) => setTimeout(r, 0))
+  return new Promise((resolve) => {
+    const ch = new MessageChannel()
+    ch.port1.onmessage = () => {
+      ch.port1.close()
+      resolve()
+    }
+    ch.port2.postMessage(null)
+  })
+}
+
+/** Work in slices of `budgetMs`: call the slicer often, it pauses once the slice is used up. */
+export function timeSlicer(budgetMs = 8, now: () => number = () => performance.now(), pause: () => Promise<void> = nextTask): Slicer {
+  let start = now()
+  return async () => {
+    if (now() - start < budgetMs) return
+    await pause()
+    start = now()
+  }
+}
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']
+const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/
+
+/** The calendar day of ISO 8601 text, written as the library's lists write dates ("Fri Mar 01 2024"); null when unreadable. */
+export function dayOf(text: string): { time: number; text: string } | null {
+  const m = ISO_DAY.exec(text.trim())
+  if (!m) return null
+  const [year, month, day] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])]
+  const time = Date.UTC(year, month, day)
+  const d = new Date(time)
+  if (d.getUTCMonth() !== month || d.getUTCDate() !== day) return null
+  return { time, text: `${WEEKDAYS[d.getUTCDay()]} ${MONTHS[month]} ${m[3]} ${m[1]}` }
+}
+
+/** A year, or a financial year "2023-24", as the start of that year for ranking. */
+function yearTime(text: string): number {
+  const m = /^\s*(\d{4})/.exec(text)
+  return m ? Date.UTC(Number(m[1]), 0, 1) : Number.NEGATIVE_INFINITY
+}
+
+/** Names of the lists and pages in both languages, by message key. */
+export type Names = (key: string) => Bilingual
+
+const RECORDS_PER_SOURCE = 1_000_000
+
+/**
+ * The records of every source, each with its words in plain form. Sources
+ * are loaded (and replaced by fresher answers) in slices; a query walks the
+ * entries in slices too and gives up as soon as a newer query has started.
+ */
+export class SearchIndex {
+  private readonly bySource = new Map<string, readonly Entry[]>()
+  private nextKey = 0
+
+  constructor(private readonly names: Names) {}
+
+  get size(): number {
+    let n = 0
+    for (const list of this.bySource.values()) n += list.length
+    return n
+  }
+
+  has(source: string): boolean {
+    return this.bySource.has(source)
+  }
+
+  /**
+   * Reads the records of a source into entries, replacing what it held before.
+   * Returns false (and changes nothing) when aborted before the end.
+   */
+  async load(
+    source: RecordSource,
+    place: number,
+    records: readonly unknown[],
+    slicer: Slicer,
+    signal?: AbortSignal,
+    /** Asked at the end: false keeps what the source holds (a fresher answer came meanwhile). */
+    commit: () => boolean = () => true,
+  ): Promise<boolean> {
+    const listNames = this.names(source.list)
+    const listWords = [listNames.en, listNames.mr]
+    const out: Entry[] = []
+    for (let i = 0; i < records.length; i++) {
+      if ((i & 31) === 31) {
+        await slicer()
+        if (signal?.aborted) return false
+      }
+      const f = source.read(records[i])
+      const title = f.titleKey ? this.names(f.titleKey) : f.title
+      const titleTexts = [title.en, title.mr]
+      const day = f.date ? dayOf(f.date) : null
+      out.push({
+        key: this.nextKey++,
+        source: source.id,
+        list: source.list,
+        title: f.title,
+        titleKey: f.titleKey,
+        dateText: day?.text ?? f.year ?? '',
+        time: day?.time ?? (f.year ? yearTime(f.year) : Number.NEGATIVE_INFINITY),
+        order: place * RECORDS_PER_SOURCE + i,
+        target: f.target,
+        titleHay: haystack(titleTexts),
+        hay: haystack([...titleTexts, ...f.texts, ...listWords, day?.text ?? '']),
+      })
+    }
+    if (signal?.aborted || !commit()) return false
+    this.bySource.set(source.id, Object.freeze(out))
+    return true
+  }
+
+  /** Every entry matching the query, best first; null when aborted. */
+  async search(query: string, slicer: Slicer, signal?: AbortSignal): Promise<Result[] | null> {
+    const q = queryWords(query)
+    if (q.length === 0) return []
+    const found: Result[] = []
+    let n = 0
+    for (const list of [...this.bySource.values()]) {
+      for (const entry of list) {
+        if ((++n & 255) === 0) {
+          await slicer()
+          if (signal?.aborted) return null
+        }
+        if (matchesAll(entry.hay, q)) found.push({ entry, titleHits: countMatches(entry.titleHay, q) })
+      }
+    }
+    await slicer()
+    if (signal?.aborted) return null
+    return found.sort(byRank)
+  }
+}
+
+/** More title words first, then newest, then the council's own order. */
+export function byRank(a: Result, b: Result): number {
+  if (a.titleHits !== b.titleHits) return b.titleHits - a.titleHits
+  if (a.entry.time !== b.entry.time) return a.entry.time > b.entry.time ? -1 : 1
+  return a.entry.order - b.entry.order
+}
