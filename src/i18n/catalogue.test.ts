@@ -202,6 +202,14 @@ const SIGN_IN_KEYS = [
   "The sign-in could not be saved on this phone. Try again.",
 ]
 
+// Keys of the search and the share buttons, after all the others. Their English equals the key.
+const FIND_SHARE_KEYS = [
+  "Offline: these lists were not searched:",
+  "more",
+  "Link copied",
+  "The link could not be shared.",
+]
+
 // Keys the app adds beyond the council's catalogue, at the end of both tables:
 // the outbox of sweeping reports waiting to be sent. Their English equals the key.
 const OUTBOX_KEYS = [
@@ -349,17 +357,17 @@ const SECTION_92 =
 
 describe('key sets', () => {
   it('English holds the shared keys then "to", in order', () => {
-    expect(Object.keys(en)).toEqual([...SHARED_KEYS, 'to', ...OUTBOX_KEYS, ...NETWORK_KEYS, ...SIGN_IN_KEYS])
+    expect(Object.keys(en)).toEqual([...SHARED_KEYS, 'to', ...OUTBOX_KEYS, ...NETWORK_KEYS, ...SIGN_IN_KEYS, ...FIND_SHARE_KEYS])
   })
 
   it('Marathi holds the shared keys then its own keys, in order', () => {
-    expect(Object.keys(mr)).toEqual([...SHARED_KEYS, ...MARATHI_ONLY_KEYS, ...OUTBOX_KEYS, ...NETWORK_KEYS, ...SIGN_IN_KEYS])
+    expect(Object.keys(mr)).toEqual([...SHARED_KEYS, ...MARATHI_ONLY_KEYS, ...OUTBOX_KEYS, ...NETWORK_KEYS, ...SIGN_IN_KEYS, ...FIND_SHARE_KEYS])
   })
 
   it('the two tables hold 176 distinct keys, 155 of them shared', () => {
     expect(SHARED_KEYS).toHaveLength(155)
     expect(MARATHI_ONLY_KEYS).toHaveLength(20)
-    const council = [...Object.keys(en), ...Object.keys(mr)].filter((k) => !OUTBOX_KEYS.includes(k) && !NETWORK_KEYS.includes(k) && !SIGN_IN_KEYS.includes(k))
+    const council = [...Object.keys(en), ...Object.keys(mr)].filter((k) => !OUTBOX_KEYS.includes(k) && !NETWORK_KEYS.includes(k) && !SIGN_IN_KEYS.includes(k) && !FIND_SHARE_KEYS.includes(k))
     expect(new Set(council).size).toBe(176)
   })
 
