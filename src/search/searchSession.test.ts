@@ -160,8 +160,7 @@ describe('a search session', () => {
 
   it('a new query supersedes the one still running', async () => {
     const { d } = deps({ faq: { savedAt: 2_000, data: Array.from({ length: 3000 }, (_, i) => ({ question: i % 2 ? `Water ${i}` : `Tax ${i}` })) } }, {})
-    let pauses = 0
-    const s = searchSession({ ...d, slicer: () => async () => void (pauses++, await Promise.resolve()) })
+    const s = searchSession({ ...d, slicer: () => () => Promise.resolve() })
     await s.start(new AbortController().signal)
     const first = s.query('water')
     const second = s.query('tax')
