@@ -5,6 +5,9 @@ import { offlineCopies } from '@/platform/offlineCopies'
 import type { SearchDeps } from './searchSession'
 import type { RecordSource } from './sources'
 
+/** The longest answer the search keeps a copy of itself. */
+export const KEEP_AT_MOST = 500
+
 /** Where a source's copy is kept: a content endpoint as its screens keep it, a service list by its address. */
 export function copyKeyOf(source: RecordSource): string | null {
   if ('endpoint' in source.from) return contentCopyKey(source.from.endpoint)
@@ -26,7 +29,9 @@ export const deviceLists: Pick<SearchDeps, 'readCopy' | 'fetchFresh'> = {
     const { data } = await RequestService.request({ url, useBaseUrl: !content, signal, reportFailure: false })
     const records = asRecords(data)
     const key = copyKeyOf(source)
-    if (key) void offlineCopies().save(key, records)
+    // Kept so that the search answers offline too. Writing a copy is one piece of
+    // work that cannot be sliced: a very long list is left for its own screen to keep.
+    if (key && records.length <= KEEP_AT_MOST) void offlineCopies().save(key, records)
     return records
   },
 }

@@ -43,7 +43,7 @@ export function nextTask(): Promise<void> {
 }
 
 /** Work in slices of `budgetMs`: call the slicer often, it pauses once the slice is used up. */
-export function timeSlicer(budgetMs = 8, now: () => number = () => performance.now(), pause: () => Promise<void> = nextTask): Slicer {
+export function timeSlicer(budgetMs = 5, now: () => number = () => performance.now(), pause: () => Promise<void> = nextTask): Slicer {
   let start = now()
   return async () => {
     if (now() - start < budgetMs) return
@@ -85,14 +85,14 @@ const RECORDS_PER_SOURCE = 1_000_000
  */
 export class SearchIndex {
   private readonly bySource = new Map<string, readonly Entry[]>()
+  /** Every entry, newest first then in the council's order: a query keeps this order within each rank. */
+  private sorted: readonly Entry[] = []
   private nextKey = 0
 
   constructor(private readonly names: Names) {}
 
   get size(): number {
-    let n = 0
-    for (const list of this.bySource.values()) n += list.length
-    return n
+    return this.sorted.length
   }
 
   has(source: string): boolean {
@@ -116,7 +116,7 @@ export class SearchIndex {
     const listWords = [listNames.en, listNames.mr]
     const out: Entry[] = []
     for (let i = 0; i < records.length; i++) {
-      if ((i & 31) === 31) {
+      if ((i & 7) === 7) {
         await slicer()
         if (signal?.aborted) return false
       }
@@ -138,8 +138,14 @@ export class SearchIndex {
         hay: haystack([...titleTexts, ...f.texts, ...listWords, day?.text ?? '']),
       })
     }
+    await slicer()
     if (signal?.aborted || !commit()) return false
-    this.bySource.set(source.id, Object.freeze(out))
+    const mine = sortedByAge(out)
+    this.bySource.set(source.id, Object.freeze(mine))
+    this.sorted = merge(
+      this.sorted.filter((e) => e.source !== source.id),
+      mine,
+    )
     return true
   }
 
@@ -147,26 +153,67 @@ export class SearchIndex {
   async search(query: string, slicer: Slicer, signal?: AbortSignal): Promise<Result[] | null> {
     const q = queryWords(query)
     if (q.length === 0) return []
-    const found: Result[] = []
-    let n = 0
-    for (const list of [...this.bySource.values()]) {
-      for (const entry of list) {
-        if ((++n & 255) === 0) {
-          await slicer()
-          if (signal?.aborted) return null
-        }
-        if (matchesAll(entry.hay, q)) found.push({ entry, titleHits: countMatches(entry.titleHay, q) })
+    // By how many query words the title holds; the entries come newest first, so each rank keeps that order.
+    const ranks: Result[][] = Array.from({ length: q.length + 1 }, () => [])
+    const entries = this.sorted
+    for (let i = 0; i < entries.length; i++) {
+      if ((i & 63) === 63) {
+        await slicer()
+        if (signal?.aborted) return null
+      }
+      const entry = entries[i]
+      if (matchesAll(entry.hay, q)) {
+        const titleHits = countMatches(entry.titleHay, q)
+        ranks[titleHits].push({ entry, titleHits })
       }
     }
-    await slicer()
     if (signal?.aborted) return null
-    return found.sort(byRank)
+    return ranks.reverse().flat()
   }
+}
+
+/** Newest first, then the council's own order. */
+function byAge(a: Entry, b: Entry): number {
+  if (a.time !== b.time) return a.time > b.time ? -1 : 1
+  return a.order - b.order
+}
+
+const DAY_MS = 86_400_000
+const FAR_DAYS = 200_000
+const ORDER_SPAN = 1e8
+
+/**
+ * The entries of one source newest first, then in list order. Dates are whole
+ * days, so each entry's place is one exact number (days back from far ahead,
+ * then its order) and a numeric sort of those stands in for a comparison sort
+ * of objects, which on a slow phone took one long task for a large list.
+ */
+function sortedByAge(entries: readonly Entry[]): Entry[] {
+  const keys = new Float64Array(entries.length)
+  for (let i = 0; i < entries.length; i++) {
+    const t = entries[i].time
+    const days = Number.isFinite(t) ? Math.max(-FAR_DAYS, Math.min(FAR_DAYS, Math.floor(t / DAY_MS))) : -FAR_DAYS - 1
+    keys[i] = (FAR_DAYS - days) * ORDER_SPAN + i
+  }
+  keys.sort()
+  const out: Entry[] = new Array(entries.length)
+  for (let k = 0; k < keys.length; k++) out[k] = entries[keys[k] % ORDER_SPAN]
+  return out
+}
+
+function merge(a: readonly Entry[], b: readonly Entry[]): Entry[] {
+  const out: Entry[] = new Array(a.length + b.length)
+  let i = 0
+  let j = 0
+  let k = 0
+  while (i < a.length && j < b.length) out[k++] = byAge(a[i], b[j]) <= 0 ? a[i++] : b[j++]
+  while (i < a.length) out[k++] = a[i++]
+  while (j < b.length) out[k++] = b[j++]
+  return out
 }
 
 /** More title words first, then newest, then the council's own order. */
 export function byRank(a: Result, b: Result): number {
   if (a.titleHits !== b.titleHits) return b.titleHits - a.titleHits
-  if (a.entry.time !== b.entry.time) return a.entry.time > b.entry.time ? -1 : 1
-  return a.entry.order - b.entry.order
+  return byAge(a.entry, b.entry)
 }

@@ -21,6 +21,7 @@ export interface SearchDeps {
   launchedAt: number
   /** Lists fetched at once. */
   concurrency?: number
+  /** Makes the slicer that all the session's work shares. */
   slicer?: () => Slicer
 }
 
@@ -48,7 +49,10 @@ export interface SearchSession {
 
 export function searchSession(deps: SearchDeps): SearchSession {
   const index = new SearchIndex(deps.names)
-  const slicer = deps.slicer ?? (() => timeSlicer())
+  // One budget for all the work of the screen: lists read side by side and a query
+  // must not each take a slice of their own within the same task.
+  const slice = (deps.slicer ?? (() => timeSlicer()))()
+  const slicer = () => slice
   const results = shallowRef<readonly Result[]>([])
   const searching = shallowRef(false)
   const unsearched = shallowRef<readonly RecordSource[]>([])
