@@ -68,10 +68,9 @@ async function run(n) {
     await page.getByRole('button', { name: 'Search', exact: true }).click()
     const field = page.getByRole('searchbox', { name: 'Search' })
     await field.waitFor()
-    await page.waitForLoadState('networkidle')
-    // Every list read and indexed: the last slices of work have ended.
-    await page.waitForFunction(() => !document.querySelector('.net-progress-on'), undefined, { timeout: 120_000 })
-    await page.waitForTimeout(1500)
+    // Every list read, fetched and indexed.
+    await page.locator('.search-results[data-settled="true"]').waitFor({ timeout: 120_000 })
+    await page.waitForTimeout(500)
     const opening = await longTasks(page)
     await field.focus()
     await page.evaluate(() => {

@@ -130,6 +130,7 @@ describe('a search session', () => {
     await s.query('road')
     expect(titles(s.results.value)).toEqual(['Road tender'])
     expect(s.unsearched.value.map((x) => x.list)).toEqual(['Public Notice', 'FAQ'])
+    expect(s.settled.value).toBe(true)
     expect(s.states.get('tender')).toBe('copy')
   })
 

@@ -40,6 +40,8 @@ export interface SearchSession {
   searching: ShallowRef<boolean>
   /** The lists that could not be searched: no copy on the device and no answer from the network. */
   unsearched: ShallowRef<readonly RecordSource[]>
+  /** True once every list has been read, fetched or given up on. */
+  settled: ShallowRef<boolean>
   /** Reads the copies at once, then fetches the lists not fetched since this launch. */
   start(signal: AbortSignal): Promise<void>
   /** Runs a query; a newer one (or a source that arrives) supersedes it. */
@@ -56,6 +58,7 @@ export function searchSession(deps: SearchDeps): SearchSession {
   const results = shallowRef<readonly Result[]>([])
   const searching = shallowRef(false)
   const unsearched = shallowRef<readonly RecordSource[]>([])
+  const settled = shallowRef(false)
   const states = new Map<string, ListState>(deps.sources.map((s) => [s.id, 'waiting']))
   const place = new Map(deps.sources.map((s, i) => [s.id, i]))
   let text = ''
@@ -134,7 +137,8 @@ export function searchSession(deps: SearchDeps): SearchSession {
       )
     }
     await Promise.all(work)
+    if (!signal.aborted) settled.value = true
   }
 
-  return { results, searching, unsearched, start, query, states }
+  return { results, searching, unsearched, settled, start, query, states }
 }
