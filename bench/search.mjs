@@ -21,7 +21,7 @@ const here = fileURLToPath(new URL('.', import.meta.url))
 const root = join(here, '..')
 const RUNS = Number(process.env.SEARCH_RUNS ?? 5)
 const BIG = 10_000
-const WORD = 'tender'
+const WORD = process.env.SEARCH_WORD ?? 'tender'
 const log = (...a) => console.error('[search bench]', ...a)
 
 const appDir = mkdtempSync(join(tmpdir(), 'mivra-search-bench-'))
@@ -69,7 +69,7 @@ async function run(n) {
     const field = page.getByRole('searchbox', { name: 'Search' })
     await field.waitFor()
     // Every list read, fetched and indexed.
-    await page.locator('.search-results[data-settled="true"]').waitFor({ timeout: 120_000 })
+    await page.locator('.search-results[data-settled="true"]').waitFor({ state: 'attached', timeout: 120_000 })
     await page.waitForTimeout(500)
     const opening = await longTasks(page)
     await field.focus()
@@ -92,10 +92,11 @@ async function run(n) {
 }
 
 const rows = []
-for (const [label, n] of [
+const CASES = [
   ['demo data', 0],
   [`${BIG.toLocaleString('en')} tenders`, BIG],
-]) {
+].filter(([, n]) => !process.env.SEARCH_ONLY_BIG || n)
+for (const [label, n] of CASES) {
   const runs = []
   for (let i = 0; i < RUNS; i++) {
     runs.push(await run(n))

@@ -88,6 +88,8 @@ export class SearchIndex {
   /** Every entry, newest first then in the council's order: a query keeps this order within each rank. */
   private sorted: readonly Entry[] = []
   private nextKey = 0
+  /** The last query answered in full and its matches, newest first: a query that only narrows it looks at those alone. */
+  private last: { words: readonly string[]; matched: readonly Entry[] } | null = null
 
   constructor(private readonly names: Names) {}
 
@@ -146,6 +148,7 @@ export class SearchIndex {
       this.sorted.filter((e) => e.source !== source.id),
       mine,
     )
+    this.last = null
     return true
   }
 
@@ -155,7 +158,11 @@ export class SearchIndex {
     if (q.length === 0) return []
     // By how many query words the title holds; the entries come newest first, so each rank keeps that order.
     const ranks: Result[][] = Array.from({ length: q.length + 1 }, () => [])
-    const entries = this.sorted
+    const last = this.last
+    // Typing on ("te" after "t"): every match is among the last query's matches.
+    const entries = last && narrows(last.words, q) ? last.matched : this.sorted
+    const sorted = this.sorted
+    const matched: Entry[] = []
     for (let i = 0; i < entries.length; i++) {
       if ((i & 63) === 63) {
         await slicer()
@@ -165,11 +172,19 @@ export class SearchIndex {
       if (matchesAll(entry.hay, q)) {
         const titleHits = countMatches(entry.titleHay, q)
         ranks[titleHits].push({ entry, titleHits })
+        matched.push(entry)
       }
     }
     if (signal?.aborted) return null
+    // Only if no list arrived meanwhile: the matches must be of the entries held now.
+    if (sorted === this.sorted) this.last = { words: q, matched }
     return ranks.reverse().flat()
   }
+}
+
+/** True when every entry matching `next` also matches `previous`: each earlier word is the start of a new one. */
+export function narrows(previous: readonly string[], next: readonly string[]): boolean {
+  return previous.every((p) => next.some((n) => n.startsWith(p)))
 }
 
 /** Newest first, then the council's own order. */

@@ -67,6 +67,25 @@ describe('the index', () => {
     expect(pauses).toBe(2)
   })
 
+  it('typing on looks only at the last matches, and gives what a full search gives; a new list starts afresh', async () => {
+    const records = Array.from({ length: 300 }, (_, i) => ({ subject: `${['Road', 'Roof', 'Water', 'Ward'][i % 4]} work ${i % 7 ? 'tender' : 'notice'}`, from_date: `2024-01-${String((i % 28) + 1).padStart(2, '0')}` }))
+    const typed = new SearchIndex(names)
+    const fresh = () => {
+      const index = new SearchIndex(names)
+      return index.load(tender, 0, records, noPause()).then(() => index)
+    }
+    await typed.load(tender, 0, records, noPause())
+    for (const q of ['r', 'ro', 'roa', 'roa ten', 'road tender', 'road tender w', 'roof', 'w', 'wa']) {
+      const keys = (await typed.search(q, noPause()))!.map((r) => r.entry.key)
+      const full = (await (await fresh()).search(q, noPause()))!.map((r) => r.entry.title.en + r.entry.time)
+      expect((await typed.search(q, noPause()))!.map((r) => r.entry.title.en + r.entry.time), q).toEqual(full)
+      expect(keys.length, q).toBe(full.length)
+    }
+    await typed.search('roof', noPause())
+    await typed.load(notices, 1, [{ subject: 'Roof repair' }], noPause())
+    expect(titles((await typed.search('roof rep', noPause()))!)).toEqual(['Roof repair'])
+  })
+
   it.each([
     ['2024-03-01', 'Fri Mar 01 2024'],
     ['2027-01-05T17:00:00', 'Tue Jan 05 2027'],
