@@ -32,9 +32,9 @@ describe('navigation guard', () => {
 })
 
 describe('route table', () => {
-  it('declares the 57 routes in order, "/" redirecting to the home route', () => {
+  it('declares the 58 routes in order, "/" redirecting to the home route', () => {
     const table = routes.filter((r) => r.name !== 'NotFound')
-    expect(table).toHaveLength(57)
+    expect(table).toHaveLength(58)
     expect(table[0]).toMatchObject({ path: '/', redirect: '/home-page' })
     // The content lists come from their own table but stand at their places among the others.
     const declared = [
@@ -53,7 +53,7 @@ describe('route table', () => {
       '/election Election', '/imp-links ImpLinks', '/downloads Downloads', '/rtsact RTSAct',
       '/application-downloads ApplicationDownloads', '/send-feedback SendFeedback', '/faq Faq',
       '/nearby-places NearbyPlaces', '/photo-gallery PhotoGallery', '/vdo-gallery VideoGallery',
-      '/gallery-detail GalleryDetail', '/pay-water-bill PayWaterBill', '/pay-sthavar-bill PaySthavarBill',
+      '/gallery-detail GalleryDetail', '/pay-water-bill PayWaterBill', '/pay-sthavar-bill PaySthavarBill', '/search Search',
     ]
     expect(screenRoutes.map((r) => `${r.path} ${r.name}`)).toEqual(declared)
   })

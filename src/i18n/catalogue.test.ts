@@ -246,6 +246,12 @@ const OFFLINE_KEYS = [
   "This screen needs the network: it is not saved on this phone yet. Connect and try again.",
   "Go back",
   "Try again",
+// Keys of the search and the share buttons, after all the others. Their English equals the key.
+const FIND_SHARE_KEYS = [
+  "Offline: these lists were not searched:",
+  "more",
+  "Link copied",
+  "The link could not be shared.",
 ]
 
 // Keys the app adds beyond the council's catalogue, at the end of both tables:
@@ -439,17 +445,17 @@ const SECTION_92 =
 
 describe('key sets', () => {
   it('English holds the shared keys then "to", in order', () => {
-    expect(Object.keys(en)).toEqual([...SHARED_KEYS, 'to', ...OUTBOX_KEYS, ...NETWORK_KEYS, ...SIGN_IN_KEYS, ...MARATHI_KEYS_EN, ...SWEEPING_KEYS, ...OFFLINE_KEYS])
+    expect(Object.keys(en)).toEqual([...SHARED_KEYS, 'to', ...OUTBOX_KEYS, ...NETWORK_KEYS, ...SIGN_IN_KEYS, ...MARATHI_KEYS_EN, ...SWEEPING_KEYS, ...OFFLINE_KEYS, ...FIND_SHARE_KEYS])
   })
 
   it('Marathi holds the shared keys then its own keys, in order', () => {
-    expect(Object.keys(mr)).toEqual([...SHARED_KEYS, ...MARATHI_ONLY_KEYS, ...OUTBOX_KEYS, ...NETWORK_KEYS, ...SIGN_IN_KEYS, ...MARATHI_KEYS, ...SWEEPING_KEYS, ...OFFLINE_KEYS])
+    expect(Object.keys(mr)).toEqual([...SHARED_KEYS, ...MARATHI_ONLY_KEYS, ...OUTBOX_KEYS, ...NETWORK_KEYS, ...SIGN_IN_KEYS, ...MARATHI_KEYS, ...SWEEPING_KEYS, ...OFFLINE_KEYS, ...FIND_SHARE_KEYS])
   })
 
   it('the two tables hold 176 distinct keys, 155 of them shared', () => {
     expect(SHARED_KEYS).toHaveLength(155)
     expect(MARATHI_ONLY_KEYS).toHaveLength(20)
-    const council = [...Object.keys(en), ...Object.keys(mr)].filter((k) => !OUTBOX_KEYS.includes(k) && !NETWORK_KEYS.includes(k) && !SIGN_IN_KEYS.includes(k) && !MARATHI_KEYS_EN.includes(k) && !SWEEPING_KEYS.includes(k) && !OFFLINE_KEYS.includes(k))
+    const council = [...Object.keys(en), ...Object.keys(mr)].filter((k) => !OUTBOX_KEYS.includes(k) && !NETWORK_KEYS.includes(k) && !SIGN_IN_KEYS.includes(k) && !MARATHI_KEYS_EN.includes(k) && !SWEEPING_KEYS.includes(k) && !OFFLINE_KEYS.includes(k) && !FIND_SHARE_KEYS.includes(k))
     expect(new Set(council).size).toBe(176)
   })
 

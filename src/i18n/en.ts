@@ -268,4 +268,9 @@ export const en: Readonly<Record<string, string>> = Object.freeze({
   "This screen needs the network: it is not saved on this phone yet. Connect and try again.": "This screen needs the network: it is not saved on this phone yet. Connect and try again.",
   "Go back": "Go back",
   "Try again": "Try again",
+  // find and share
+  "Offline: these lists were not searched:": "Offline: these lists were not searched:",
+  "more": "more",
+  "Link copied": "Link copied",
+  "The link could not be shared.": "The link could not be shared.",
 })

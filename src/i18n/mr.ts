@@ -286,4 +286,9 @@ export const mr: Readonly<Record<string, string>> = Object.freeze({
   "This screen needs the network: it is not saved on this phone yet. Connect and try again.": "हे पान पाहण्यासाठी नेटवर्क हवे: ते अजून या फोनवर जतन झालेले नाही. इंटरनेट सुरू करून पुन्हा प्रयत्न करा.",
   "Go back": "मागे जा",
   "Try again": "पुन्हा प्रयत्न करा",
+  // find and share
+  "Offline: these lists were not searched:": "ऑफलाइन: या यादींमध्ये शोध घेता आला नाही:",
+  "more": "आणखी",
+  "Link copied": "लिंक कॉपी केली",
+  "The link could not be shared.": "ही लिंक शेअर करता आली नाही.",
 })

@@ -14,6 +14,9 @@ const texts = {
   'Notifications, unseen': { en: 'Notifications, unseen', mr: 'सूचना, न पाहिलेल्या' },
   'Page not found': { en: 'Page not found', mr: 'पान सापडले नाही' },
   'Go to home': { en: 'Go to home', mr: 'मुख्य पानावर जा' },
+  // find and share
+  Search: { en: 'Search', mr: 'शोधा' },
+  Share: { en: 'Share', mr: 'शेअर करा' },
 } as const
 
 export type UiTextKey = keyof typeof texts

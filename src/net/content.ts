@@ -67,3 +67,8 @@ export function pick(record: unknown, englishField: string, marathiField: string
 export function pickField(record: unknown, field: string, language = currentLanguage.value): string {
   return pick(record, field, `${field}_marathi`, language)
 }
+
+/** The key of an endpoint's saved copy, for readers of the copies other than fetchEndpoint (the search). */
+export function contentCopyKey(endpoint: string): string {
+  return copyKey(endpoint)
+}

@@ -40,7 +40,7 @@ describe('app shell in a browser', () => {
     const { context, page, logs } = await newSession(browser)
     await seedStorage(context, signedInSweeper)
     const table = await screenRoutes(page)
-    expect(table).toHaveLength(56)
+    expect(table).toHaveLength(57)
     expect(table.map((r) => r.path)).toContain('/Rts-info')
     for (const { path, name } of table) {
       await page.goto(BASE + path)

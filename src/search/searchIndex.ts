@@ -1,0 +1,234 @@
+import { countMatches, haystack, matchesAll, queryWords } from './match'
+import type { Bilingual, RecordSource, SearchTarget } from './sources'
+
+/** One searchable record, its words already in their plain form. */
+export interface Entry {
+  readonly key: number
+  readonly source: string
+  /** Message key of the list's name. */
+  readonly list: string
+  readonly title: Bilingual
+  readonly titleKey?: string
+  /** The date (or year) shown beside the title, the same in both languages. */
+  readonly dateText: string
+  /** The record's date as ms since the epoch for "newest first"; -Infinity without one. */
+  readonly time: number
+  /** Place of the source, then of the record in its list: ties keep the council's order. */
+  readonly order: number
+  readonly target: SearchTarget
+  readonly hay: string
+  readonly titleHay: string
+}
+
+export interface Result {
+  readonly entry: Entry
+  /** How many words of the query start a word of the title. */
+  readonly titleHits: number
+}
+
+/** Gives the main thread back when a slice of work has run its time. */
+export type Slicer = () => Promise<void>
+
+/** A pause that lets input and drawing through: a message-channel task, quicker than a clamped timer. */
+export function nextTask(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((r) => setTimeout(r, 0))
+  return new Promise((resolve) => {
+    const ch = new MessageChannel()
+    ch.port1.onmessage = () => {
+      ch.port1.close()
+      resolve()
+    }
+    ch.port2.postMessage(null)
+  })
+}
+
+/** Work in slices of `budgetMs`: call the slicer often, it pauses once the slice is used up. */
+export function timeSlicer(budgetMs = 5, now: () => number = () => performance.now(), pause: () => Promise<void> = nextTask): Slicer {
+  let start = now()
+  return async () => {
+    if (now() - start < budgetMs) return
+    await pause()
+    start = now()
+  }
+}
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']
+const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/
+
+/** The calendar day of ISO 8601 text, written as the library's lists write dates ("Fri Mar 01 2024"); null when unreadable. */
+export function dayOf(text: string): { time: number; text: string } | null {
+  const m = ISO_DAY.exec(text.trim())
+  if (!m) return null
+  const [year, month, day] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])]
+  const time = Date.UTC(year, month, day)
+  const d = new Date(time)
+  if (d.getUTCMonth() !== month || d.getUTCDate() !== day) return null
+  return { time, text: `${WEEKDAYS[d.getUTCDay()]} ${MONTHS[month]} ${m[3]} ${m[1]}` }
+}
+
+/** A year, or a financial year "2023-24", as the start of that year for ranking. */
+function yearTime(text: string): number {
+  const m = /^\s*(\d{4})/.exec(text)
+  return m ? Date.UTC(Number(m[1]), 0, 1) : Number.NEGATIVE_INFINITY
+}
+
+/** Names of the lists and pages in both languages, by message key. */
+export type Names = (key: string) => Bilingual
+
+const RECORDS_PER_SOURCE = 1_000_000
+
+/**
+ * The records of every source, each with its words in plain form. Sources
+ * are loaded (and replaced by fresher answers) in slices; a query walks the
+ * entries in slices too and gives up as soon as a newer query has started.
+ */
+export class SearchIndex {
+  private readonly bySource = new Map<string, readonly Entry[]>()
+  /** Every entry, newest first then in the council's order: a query keeps this order within each rank. */
+  private sorted: readonly Entry[] = []
+  private nextKey = 0
+  /** The last query answered in full and its matches, newest first: a query that only narrows it looks at those alone. */
+  private last: { words: readonly string[]; matched: readonly Entry[] } | null = null
+
+  constructor(private readonly names: Names) {}
+
+  get size(): number {
+    return this.sorted.length
+  }
+
+  has(source: string): boolean {
+    return this.bySource.has(source)
+  }
+
+  /**
+   * Reads the records of a source into entries, replacing what it held before.
+   * Returns false (and changes nothing) when aborted before the end.
+   */
+  async load(
+    source: RecordSource,
+    place: number,
+    records: readonly unknown[],
+    slicer: Slicer,
+    signal?: AbortSignal,
+    /** Asked at the end: false keeps what the source holds (a fresher answer came meanwhile). */
+    commit: () => boolean = () => true,
+  ): Promise<boolean> {
+    const listNames = this.names(source.list)
+    const listWords = [listNames.en, listNames.mr]
+    const out: Entry[] = []
+    for (let i = 0; i < records.length; i++) {
+      if ((i & 7) === 7) {
+        await slicer()
+        if (signal?.aborted) return false
+      }
+      const f = source.read(records[i])
+      const title = f.titleKey ? this.names(f.titleKey) : f.title
+      const titleTexts = [title.en, title.mr]
+      const day = f.date ? dayOf(f.date) : null
+      out.push({
+        key: this.nextKey++,
+        source: source.id,
+        list: source.list,
+        title: f.title,
+        titleKey: f.titleKey,
+        dateText: day?.text ?? f.year ?? '',
+        time: day?.time ?? (f.year ? yearTime(f.year) : Number.NEGATIVE_INFINITY),
+        order: place * RECORDS_PER_SOURCE + i,
+        target: f.target,
+        titleHay: haystack(titleTexts),
+        hay: haystack([...titleTexts, ...f.texts, ...listWords, day?.text ?? '']),
+      })
+    }
+    await slicer()
+    if (signal?.aborted || !commit()) return false
+    const mine = sortedByAge(out)
+    this.bySource.set(source.id, Object.freeze(mine))
+    this.sorted = merge(
+      this.sorted.filter((e) => e.source !== source.id),
+      mine,
+    )
+    this.last = null
+    return true
+  }
+
+  /** Every entry matching the query, best first; null when aborted. */
+  async search(query: string, slicer: Slicer, signal?: AbortSignal): Promise<Result[] | null> {
+    const q = queryWords(query)
+    if (q.length === 0) return []
+    // By how many query words the title holds; the entries come newest first, so each rank keeps that order.
+    const ranks: Result[][] = Array.from({ length: q.length + 1 }, () => [])
+    const last = this.last
+    // Typing on ("te" after "t"): every match is among the last query's matches.
+    const entries = last && narrows(last.words, q) ? last.matched : this.sorted
+    const sorted = this.sorted
+    const matched: Entry[] = []
+    for (let i = 0; i < entries.length; i++) {
+      if ((i & 63) === 63) {
+        await slicer()
+        if (signal?.aborted) return null
+      }
+      const entry = entries[i]
+      if (matchesAll(entry.hay, q)) {
+        const titleHits = countMatches(entry.titleHay, q)
+        ranks[titleHits].push({ entry, titleHits })
+        matched.push(entry)
+      }
+    }
+    if (signal?.aborted) return null
+    // Only if no list arrived meanwhile: the matches must be of the entries held now.
+    if (sorted === this.sorted) this.last = { words: q, matched }
+    return ranks.reverse().flat()
+  }
+}
+
+/** True when every entry matching `next` also matches `previous`: each earlier word is the start of a new one. */
+export function narrows(previous: readonly string[], next: readonly string[]): boolean {
+  return previous.every((p) => next.some((n) => n.startsWith(p)))
+}
+
+/** Newest first, then the council's own order. */
+function byAge(a: Entry, b: Entry): number {
+  if (a.time !== b.time) return a.time > b.time ? -1 : 1
+  return a.order - b.order
+}
+
+const DAY_MS = 86_400_000
+const FAR_DAYS = 200_000
+const ORDER_SPAN = 1e8
+
+/**
+ * The entries of one source newest first, then in list order. Dates are whole
+ * days, so each entry's place is one exact number (days back from far ahead,
+ * then its order) and a numeric sort of those stands in for a comparison sort
+ * of objects, which on a slow phone took one long task for a large list.
+ */
+function sortedByAge(entries: readonly Entry[]): Entry[] {
+  const keys = new Float64Array(entries.length)
+  for (let i = 0; i < entries.length; i++) {
+    const t = entries[i].time
+    const days = Number.isFinite(t) ? Math.max(-FAR_DAYS, Math.min(FAR_DAYS, Math.floor(t / DAY_MS))) : -FAR_DAYS - 1
+    keys[i] = (FAR_DAYS - days) * ORDER_SPAN + i
+  }
+  keys.sort()
+  const out: Entry[] = new Array(entries.length)
+  for (let k = 0; k < keys.length; k++) out[k] = entries[keys[k] % ORDER_SPAN]
+  return out
+}
+
+function merge(a: readonly Entry[], b: readonly Entry[]): Entry[] {
+  const out: Entry[] = new Array(a.length + b.length)
+  let i = 0
+  let j = 0
+  let k = 0
+  while (i < a.length && j < b.length) out[k++] = byAge(a[i], b[j]) <= 0 ? a[i++] : b[j++]
+  while (i < a.length) out[k++] = a[i++]
+  while (j < b.length) out[k++] = b[j++]
+  return out
+}
+
+/** More title words first, then newest, then the council's own order. */
+export function byRank(a: Result, b: Result): number {
+  if (a.titleHits !== b.titleHits) return b.titleHits - a.titleHits
+  return byAge(a.entry, b.entry)
+}
