@@ -246,6 +246,7 @@ const OFFLINE_KEYS = [
   "This screen needs the network: it is not saved on this phone yet. Connect and try again.",
   "Go back",
   "Try again",
+]
 // Keys of the search and the share buttons, after all the others. Their English equals the key.
 const FIND_SHARE_KEYS = [
   "Offline: these lists were not searched:",

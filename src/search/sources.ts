@@ -113,6 +113,8 @@ const route = (name: string, query?: Record<string, string>): SearchTarget => (q
 const link = (way: 'in-app' | 'direct' | 'external', p: Pair) => (r: unknown): SearchTarget => ({ kind: 'link', way, link: bilingual(r, p) })
 const screen = (name: string) => () => route(name)
 
+// The garbage timetable names each ward by its peth field, in both languages.
+const PETH = 'peth'
 const SUBJECT = ['subject', 'subject_marathi'] as const
 const DEPARTMENT = ['department', 'department_marathi'] as const
 const NAME = ['name', 'name_marathi'] as const
@@ -232,7 +234,7 @@ export const CONTENT_SOURCES: readonly RecordSource[] = [
     year: 'financial_year',
     open: link('in-app', 'attachemnt'),
   }),
-  source({ id: 'garbage', list: 'Solid Waste Collection', from: endpoint('garbage'), title: 'peth', open: screen('WasteCollection') }),
+  source({ id: 'garbage', list: 'Solid Waste Collection', from: endpoint('garbage'), title: PETH, open: screen('WasteCollection') }),
 ]
 
 /**
