@@ -7,6 +7,8 @@ import demo from '../../public/settings.json'
 import { useSettings, validateSettings } from '@/config/settings'
 import { currentLanguage } from '@/i18n'
 import { setTransport } from '@/net/request'
+import ChoicePicker from '@/ui/ChoicePicker.vue'
+import { pickerOptions, type PickerProps } from '@/ui/choices'
 import DeptDetails from './DeptDetails.vue'
 import Departments from './Departments.vue'
 import Election from './Election.vue'
@@ -240,7 +242,12 @@ describe('pickers without records', () => {
     answers[endpoint as string] = () => body
     const { wrapper } = await open(screen as Component, { name: name as string }, props as Record<string, unknown>)
     expect(asked[0]).toBe(endpoint)
-    for (const select of wrapper.findAll('ion-select')) expect(select.findAll('ion-select-option')).toHaveLength(1)
+    const pickers = wrapper.findAllComponents(ChoicePicker)
+    expect(pickers.length).toBeGreaterThan(0)
+    for (const p of pickers) {
+      const { options, firstCaption } = p.props() as PickerProps
+      expect(pickerOptions(options, firstCaption)).toHaveLength(1)
+    }
     expect(wrapper.findAll('ion-accordion, .minutes-tile, .work-card')).toHaveLength(0)
   })
 })

@@ -114,7 +114,7 @@ describe.concurrent('no serious or critical axe finding', () => {
 
         // A picker's action sheet, open.
         await signedIn.open('/send-feedback')
-        await page.locator('ion-select').first().click()
+        await page.locator('.ion-page:not(.ion-page-hidden) button.choice-opener').first().click()
         await page.locator('ion-action-sheet').waitFor()
         await signedIn.settled()
         found.push(...(await signedIn.check(`/send-feedback select sheet [${locale}]`)))

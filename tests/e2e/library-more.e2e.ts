@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launch, waitForPath } from './browser'
-import { choose, librarySession, loaded, openScreen, opens as opensAddress, shown, still, switchLanguage, texts } from './library-helpers'
+import { choose, librarySession, picker, loaded, openScreen, opens as opensAddress, shown, still, switchLanguage, texts } from './library-helpers'
 
 // Departments, elections, galleries, meeting minutes and works completed,
 // against the demo server's records (server/data/content).
@@ -124,7 +124,7 @@ describe('elections', () => {
     await openScreen(s, '/election')
     expect(s.content).toEqual(['election', 'election_sub_entry'])
     const screen = shown(page)
-    const year = screen.locator('ion-select.election-year')
+    const year = picker(screen, 'election-year')
     expect(await screen.locator('.election-entry').count()).toBe(0)
     expect(await choose(page, year, '2016')).toEqual(['Select year', '2016', '2025', '2023'])
     expect(await texts(screen.locator('.election-entry'))).toEqual(['General election 2016 - ward formation', 'General election 2016 - results'])
@@ -156,7 +156,7 @@ describe('elections', () => {
     ])
     expect(await texts(docs.locator('.lib-row-left'))).toEqual(['सार्वत्रिक निवडणूक २०२५ चा निकाल'])
     expect(await docs.locator('ion-button').textContent()).toBe('पहा')
-    expect(await year.evaluate((e) => e.shadowRoot?.querySelector('.select-text')?.textContent)).toBe('2025')
+    expect(await year.locator('.choice-text').innerText()).toBe('2025')
     // An entry without documents opens onto an empty body; the first option shows no entry.
     expect(await choose(page, year, '2023')).toEqual(['निवडा वर्ष', '2016', '2025', '2023'])
     await screen.getByText('प्रभाग ६ पोटनिवडणूक, २०२३', { exact: true }).click()
@@ -267,7 +267,7 @@ describe('meeting minutes', () => {
     await openScreen(s, '/general-body-resolution')
     const screen = shown(page)
     expect(await screen.locator('.frame-title').innerText()).toBe('General body resolution')
-    const year = screen.locator('ion-select.minutes-year')
+    const year = picker(screen, 'minutes-year')
     const tiles = screen.locator('.minutes-tile')
     expect(await tiles.count()).toBe(0)
     expect(await choose(page, year, '2023-2024')).toEqual([
@@ -289,7 +289,7 @@ describe('meeting minutes', () => {
     await switchLanguage(page, 'मराठी', '/general-body-resolution')
     expect(await screen.locator('.frame-title').innerText()).toBe('सर्वसाधारण सभा ठराव')
     expect(await texts(tiles)).toEqual(['Fri Feb 20 2026', 'Thu Jun 12 2025', 'Tue Jan 28 2025', 'Fri Sep 18 2026'])
-    expect(await year.evaluate((e) => e.shadowRoot?.querySelector('.select-text')?.textContent)).toBe('2025-2026')
+    expect(await year.locator('.choice-text').innerText()).toBe('2025-2026')
     // The record dated nowhere is never shown, whatever its year.
     await choose(page, year, '2026-2027')
     expect(await texts(tiles)).toEqual(['Fri Feb 20 2026', 'Fri Sep 18 2026'])
@@ -305,7 +305,7 @@ describe('meeting minutes', () => {
     await openScreen(s, '/prashaskiya')
     const screen = shown(page)
     expect(await screen.locator('.frame-title').innerText()).toBe('Administrative Meeting Minutes')
-    await choose(page, screen.locator('ion-select.minutes-year'), '2024-25')
+    await choose(page, picker(screen, 'minutes-year'), '2024-25')
     expect(await texts(screen.locator('.minutes-tile'))).toEqual(['Fri Aug 09 2024'])
     await switchLanguage(page, 'मराठी', '/prashaskiya')
     expect(await screen.locator('.frame-title').innerText()).toBe('प्रशासकीय सभा इतिवृत्त')
@@ -320,8 +320,8 @@ describe('works completed', () => {
     await openScreen(s, '/work-completed')
     const screen = shown(page)
     expect(await screen.locator('.frame-title').innerText()).toBe('Sanctioned Works')
-    const department = screen.locator('ion-select.work-department')
-    const year = screen.locator('ion-select.work-year')
+    const department = picker(screen, 'work-department')
+    const year = picker(screen, 'work-year')
     const cards = screen.locator('.work-card')
     expect(await choose(page, year, 'All Financial year')).toEqual(['All Financial year'])
     expect(await cards.count()).toBe(0)
@@ -345,10 +345,10 @@ describe('works completed', () => {
     expect(doc.pathname).toBe('/static/doc-work-station-road.pdf')
     expect(await axe(page, 'work-completed [en]')).toEqual([])
 
-    // The year stays chosen; Water has no work of 2023-24, so the picker prompts again and no card shows.
+    // The year stays chosen, and shows as chosen, though Water has no work of 2023-24: no card shows.
     await choose(page, department, 'Water Supply Department')
     expect(await cards.count()).toBe(0)
-    expect(await year.evaluate((e) => e.shadowRoot?.querySelector('.select-text')?.textContent)).toBe('Select Financial year')
+    expect(await year.locator('.choice-text').innerText()).toBe('2023-24')
     await choose(page, department, 'Public Works Department')
     expect(await cards.count()).toBe(2)
     await choose(page, department, 'Water Supply Department')
@@ -360,7 +360,7 @@ describe('works completed', () => {
     expect(await texts(cards.locator('.lib-row-left'))).toEqual(['आर्थिक वर्ष', 'विभाग', 'जोडपत्र'])
     expect(await texts(cards.locator('.lib-row-right'))).toEqual(['2024-25', 'पाणीपुरवठा विभाग'])
     expect(await cards.locator('ion-button').textContent()).toBe('View')
-    expect(await department.evaluate((e) => e.shadowRoot?.querySelector('.select-text')?.textContent)).toBe('पाणीपुरवठा विभाग')
+    expect(await department.locator('.choice-text').innerText()).toBe('पाणीपुरवठा विभाग')
     expect(await choose(page, department, 'बांधकाम विभाग')).toEqual([
       'सर्व विभाग',
       'बांधकाम विभाग',

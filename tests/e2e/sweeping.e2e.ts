@@ -57,7 +57,7 @@ async function fillReport(page: Page, marker: string, photoName = 'Photo 1') {
   const form = shown(page)
   await expect.poll(() => form.getByLabel('Location').inputValue()).toBe('18.5204, 73.8567')
   const choose = async (label: string, option: string) => {
-    await form.locator('ion-select', { hasText: label }).click()
+    await form.getByRole('button', { name: label }).click()
     await page.locator('ion-action-sheet').getByRole('radio', { name: option, exact: true }).click()
     await page.locator('ion-action-sheet').waitFor({ state: 'detached' })
   }
@@ -267,7 +267,7 @@ describe('sweeping reports in a browser', () => {
     await toast(page, 'Failed to get location. Please enable location services.')
     expect(await form.getByLabel('Location').inputValue()).toBe('')
     expect(await form.getByLabel('Location').getAttribute('placeholder')).toBe('Fetching location...')
-    await form.locator('ion-select', { hasText: 'Select Ward' }).click()
+    await form.getByRole('button', { name: 'Select Ward' }).click()
     await page.getByRole('dialog', { name: 'Select Ward' }).getByRole('radio', { name: WARD, exact: true }).click()
     await page.locator('ion-action-sheet').waitFor({ state: 'detached' })
     await form.getByRole('button', { name: 'Submit' }).click()
@@ -285,7 +285,7 @@ describe('sweeping reports in a browser', () => {
     await picker.setFiles({ name: 'spot.webm', mimeType: 'video/webm', buffer: Buffer.from('not really a video') })
     await toast(page, 'Video selected.')
     expect(await form.locator('video[controls]').getAttribute('src')).toMatch(/^blob:/)
-    await form.locator('ion-select', { hasText: 'Before After' }).click()
+    await form.getByRole('button', { name: 'Before After' }).click()
     await page.getByRole('dialog', { name: 'Before After' }).getByRole('radio', { name: 'After', exact: true }).waitFor()
     await context.close()
   })
