@@ -30,7 +30,9 @@ async function scrollRound(browser, origin, n) {
     const page = await context.newPage()
     await page.goto(`${origin}/tenders`)
     await waitSeen(page, `${TOP} .card-list-item`, 120_000)
-    await page.waitForTimeout(500)
+    // The screens fetched ahead once the app is idle are no part of the list's work.
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(2000)
     const cdp = await context.newCDPSession(page)
     await throttle(cdp, { cpu: 4 })
     await watchLongTasks(page)
