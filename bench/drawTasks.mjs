@@ -1,6 +1,8 @@
 // Screens whose requests go one after another (each answer drawn as it comes):
-// the longest main-thread task from the tap on the home screen until the
-// screen has drawn its last answer, at 4x CPU, several rounds each in a fresh
+// the longest main-thread task drawing an answer (a task that starts once an
+// answer is in), and apart from it the longest on the way to the screen (its
+// code, its mounting, the page transition), from a tap on the home screen at
+// 4x CPU, several rounds each in a fresh
 // context (median with min and max); and for the screens with a second step
 // (a Contact Us section, an album), the longest task of that tap.
 //
@@ -48,16 +50,39 @@ export const SCREENS = {
   videos: { group: info, open: tile('Video gallery'), done: `${TOP} .video-tile` },
   sweeping: {
     storage: SWEEPER,
-    open: tile('Sweeping'),
+    open: tile('Safai Mitra'),
     done: `${TOP} .ion-page`,
     then: { name: 'open the form', tap: (page) => page.locator(TOP).getByRole('button', { name: 'Add new survey' }).click(), done: `${TOP} .sweep-form .choice-opener`, stack: 3 },
   },
 }
 
+/**
+ * The long tasks since the last look, each put with the answer it followed:
+ * a task that starts after an answer of the screen has arrived (and before the
+ * next one) is that answer's drawing; those before the first are the way there
+ * (the screen's code, its mounting and the page transition).
+ */
 async function settleTasks(page) {
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(1200)
-  return longTasks(page)
+  const tasks = await longTasks(page)
+  const answers = await page.evaluate(() => {
+    const seen = (window.__answersSeen ??= 0)
+    const all = performance
+      .getEntriesByType('resource')
+      .filter((e) => /\/content\/|\/api\//.test(e.name))
+      .map((e) => ({ at: e.responseEnd, what: new URL(e.name).pathname.split('/').filter(Boolean).slice(-2, -1)[0] ?? e.name }))
+    window.__answersSeen = all.length
+    return all.slice(seen)
+  })
+  const out = { way: 0, answers: answers.map((a) => ({ what: a.what, longest: 0 })) }
+  for (const t of tasks) {
+    let k = -1
+    for (let i = 0; i < answers.length; i++) if (t.start >= answers[i].at) k = i
+    if (k < 0) out.way = Math.max(out.way, Math.round(t.duration))
+    else out.answers[k].longest = Math.max(out.answers[k].longest, Math.round(t.duration))
+  }
+  return out
 }
 
 async function round(browser, origin, spec) {
@@ -82,14 +107,15 @@ async function round(browser, origin, spec) {
     await waitStack(page, 2, 60_000)
     await waitSeen(page, spec.done, 60_000)
     const open = await settleTasks(page)
-    const out = { open: Math.round(Math.max(0, ...open.map((t) => t.duration))), openTasks: open.map((t) => Math.round(t.duration)) }
+    const drawn = (m) => Math.max(0, ...m.answers.map((a) => a.longest))
+    const out = { way: open.way, open: drawn(open), answers: open.answers.map((a) => `${a.what}:${a.longest}`).join(' ') }
     if (spec.then) {
       await spec.then.tap(page)
       if (spec.then.stack) await waitStack(page, spec.then.stack, 60_000)
       await waitSeen(page, spec.then.done, 60_000)
       const then = await settleTasks(page)
-      out.then = Math.round(Math.max(0, ...then.map((t) => t.duration)))
-      out.thenTasks = then.map((t) => Math.round(t.duration))
+      // A tap that asks for nothing: all its tasks are its drawing.
+      out.then = then.answers.length ? Math.max(then.way, drawn(then)) : then.way
     }
     return out
   } finally {
@@ -108,9 +134,9 @@ export async function measureDrawTasks({ browser, origin, rounds = 7, only = Obj
       } catch (e) {
         runs.push({ error: String(e.message ?? e).split('\n')[0] })
       }
-      log(name, runs.at(-1))
+      log(name, JSON.stringify(runs.at(-1)))
     }
-    out[name] = { open: stats(runs.map((r) => r.open)), then: spec.then ? { name: spec.then.name, ...stats(runs.map((r) => r.then)) } : null, runs }
+    out[name] = { way: stats(runs.map((r) => r.way)), open: stats(runs.map((r) => r.open)), then: spec.then ? { name: spec.then.name, ...stats(runs.map((r) => r.then)) } : null, runs }
   }
   return out
 }
@@ -121,6 +147,6 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   const r = await withApp(({ browser, origin }) => measureDrawTasks({ browser, origin, rounds, only, log: (...a) => console.error('[draw]', ...a) }))
   console.log(JSON.stringify(r))
   for (const [name, m] of Object.entries(r)) {
-    console.log(`${name}: longest task, tap to last answer drawn ${spread(m.open, ' ms')}${m.then ? `; ${m.then.name}: ${spread(m.then, ' ms')}` : ''}`)
+    console.log(`${name}: longest task drawing an answer ${spread(m.open, ' ms')}, on the way (code, mount, transition) ${spread(m.way, ' ms')}${m.then ? `; ${m.then.name}: ${spread(m.then, ' ms')}` : ''}`)
   }
 }

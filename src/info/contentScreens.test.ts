@@ -271,8 +271,8 @@ describe('contact page', () => {
   ]
   const people = (w: VueWrapper) =>
     w.findAll('.contact-person').map((p) => p.findAll('.person-line').map((l) => `${l.find('.person-caption').text()} ${l.find('.person-value').text()}`))
-  const openSection = async (w: VueWrapper, value: string | undefined) => {
-    w.find('ion-accordion-group').element.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }))
+  const tapHeader = async (w: VueWrapper, index: number) => {
+    await w.findAll('button.contact-department')[index].trigger('click')
     await flushPromises()
   }
 
@@ -286,17 +286,23 @@ describe('contact page', () => {
     expect(texts(wrapper, '.contact-department')).toEqual(['Administration', 'Water'])
     expect(people(wrapper)).toEqual([])
 
-    await openSection(wrapper, 'd0')
+    const expanded = () => wrapper.findAll('button.contact-department').map((b) => b.attributes('aria-expanded'))
+    expect(expanded()).toEqual(['false', 'false'])
+    await tapHeader(wrapper, 0)
     expect(people(wrapper)).toEqual([['Name Asha (Officer)', 'Contact No. 11', 'Email ID a@k']])
-    await openSection(wrapper, 'd1')
+    // Another header opens in place of the first.
+    await tapHeader(wrapper, 1)
+    expect(expanded()).toEqual(['false', 'true'])
     expect(people(wrapper)).toEqual([['Name Ravi (Engineer)', 'Contact No. 33', 'Email ID r@k']])
 
     await switchTo('mr')
     expect(wrapper.find('.rich-text').text()).toBe('Office')
     expect(texts(wrapper, '.contact-department')).toEqual(['प्रशासन', 'पाणी'])
     expect(people(wrapper)).toEqual([['नाव ()', 'संपर्क क्रमांक. ', 'ईमेल आयडी r@k']])
-    await openSection(wrapper, undefined)
+    // The open header closes its section.
+    await tapHeader(wrapper, 1)
     expect(people(wrapper)).toEqual([])
+    expect(expanded()).toEqual(['false', 'false'])
     expect(asked).toHaveLength(3)
   })
 

@@ -121,8 +121,8 @@ describe.concurrent('no serious or critical axe finding', () => {
 
         // An accordion section, open.
         await signedIn.open('/contact-us')
-        await page.locator('ion-accordion ion-item[slot="header"]').first().click()
-        await page.locator('ion-accordion.accordion-expanded').waitFor()
+        await page.locator('.ion-page:not(.ion-page-hidden) button.one-open-header').first().click()
+        await page.locator('.one-open-expanded').waitFor()
         await signedIn.settled()
         found.push(...(await signedIn.check(`/contact-us open section [${locale}]`)))
 
