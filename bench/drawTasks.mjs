@@ -51,7 +51,7 @@ export const SCREENS = {
   sweeping: {
     storage: SWEEPER,
     open: tile('Safai Mitra'),
-    done: `${TOP} .ion-page`,
+    done: `${TOP} .frame-title`,
     then: { name: 'open the form', tap: (page) => page.locator(TOP).getByRole('button', { name: 'Add new survey' }).click(), done: `${TOP} .sweep-form .choice-opener`, stack: 3 },
   },
 }
