@@ -28,11 +28,18 @@ async function scrollRound(browser, origin, n) {
   try {
     await tenders(context, n)
     const page = await context.newPage()
-    await page.goto(`${origin}/tenders`)
-    await waitSeen(page, `${TOP} .card-list-item`, 120_000)
-    // The screens fetched ahead once the app is idle are no part of the list's work.
+    // As a citizen gets there: from the home screen, once what the app fetches ahead of time is in.
+    await page.goto(`${origin}/home-page`)
+    await waitStack(page, 1)
     await page.waitForLoadState('networkidle')
-    await page.waitForTimeout(2000)
+    await page.waitForTimeout(3000)
+    await page.getByRole('button', { name: /Information/ }).click()
+    await waitSeen(page, '.tile-grid .tile-label')
+    await page.locator(TOP).getByRole('button', { name: 'Tenders' }).click()
+    await waitStack(page, 2, 120_000)
+    await waitSeen(page, `${TOP} .card-list-item`, 120_000)
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(1000)
     const cdp = await context.newCDPSession(page)
     await throttle(cdp, { cpu: 4 })
     await watchLongTasks(page)
