@@ -2,7 +2,7 @@
 // the longest main-thread task drawing an answer (a task that starts once an
 // answer is in), and apart from it the longest on the way to the screen (its
 // code, its mounting, the page transition), from a tap on the home screen at
-// 4x CPU, several rounds each in a fresh
+// 4x CPU on the phone line (150 ms, 1.6 Mbit/s), several rounds each in a fresh
 // context (median with min and max); and for the screens with a second step
 // (a Contact Us section, an album), the longest task of that tap.
 //
@@ -11,7 +11,7 @@
 //
 // `measureDrawTasks({ browser, origin })` does the same for a caller (the benchmark).
 import { pathToFileURL } from 'node:url'
-import { TOP, longTasks, stats, throttle, waitSeen, waitStack, watchLongTasks } from './page.mjs'
+import { PHONE, TOP, longTasks, stats, throttle, waitSeen, waitStack, watchLongTasks } from './page.mjs'
 import { spread, withApp } from './standalone.mjs'
 
 const VIEWPORT = { width: 390, height: 800 }
@@ -70,7 +70,7 @@ async function settleTasks(page) {
     const seen = (window.__answersSeen ??= 0)
     const all = performance
       .getEntriesByType('resource')
-      .filter((e) => /\/content\/|\/api\//.test(e.name))
+      .filter((e) => /\/content\/|\/swm\/api\//.test(e.name))
       .map((e) => ({ at: e.responseEnd, what: new URL(e.name).pathname.split('/').filter(Boolean).slice(-2, -1)[0] ?? e.name }))
     window.__answersSeen = all.length
     return all.slice(seen)
@@ -101,7 +101,9 @@ async function round(browser, origin, spec) {
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(1500)
     const cdp = await context.newCDPSession(page)
-    await throttle(cdp, { cpu: 4 })
+    // The phone line too, so that answers come as they would: after the screen is on its way.
+    await throttle(cdp, PHONE)
+    await page.evaluate(() => (window.__answersSeen = performance.getEntriesByType('resource').length))
     await watchLongTasks(page)
     await spec.open(page)
     await waitStack(page, 2, 60_000)

@@ -2,7 +2,8 @@
 // 5,000 tenders are scrolled from top to end at 4x CPU (several rounds, each
 // in a fresh context; median with min and max), and the heap growth between
 // two cycle counts of opening that list from the home screen and going back,
-// after forced garbage collection.
+// after forced garbage collection: the app's heap from heap snapshots (compiled
+// code and the browser's own bounded buffers left out), beside the whole heap.
 //
 //   node bench/longList.mjs          # builds and serves the app itself
 //   LIST_ROUNDS=3 LIST_CYCLES=20,60 node bench/longList.mjs
@@ -56,12 +57,39 @@ async function scrollRound(browser, origin, n) {
   }
 }
 
+// What a heap snapshot holds that is not the app's: compiled code (V8 goes on
+// compiling and optimising the same screens as they are opened again), and the
+// browser's and the attached inspector's own bounded buffers (timing entries,
+// the network records of the inspector).
+const NOT_THE_APPS = /^(blink::NetworkResourcesData|Performance\w*|LargestContentfulPaint\w*|InteractionContentfulPaint|TaskAttributionTiming|LayoutShift|blink::(SoftNavigation\w*|TextRecord|ImageRecord|ScriptTimingInfo|LargestContentfulPaintCalculator))/
+
+/** KB in a heap snapshot that are the app's (neither code nor the browser's buffers). */
+async function appHeapKB(cdp) {
+  const chunks = []
+  const take = (e) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
+  const snap = JSON.parse(chunks.join(''))
+  const fields = snap.snapshot.meta.node_fields
+  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f))
+  const types = snap.snapshot.meta.node_types[0]
+  let app = 0
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const t = types[snap.nodes[i + type]]
+    if (t === 'code' || (t === 'native' && NOT_THE_APPS.test(snap.strings[snap.nodes[i + name]]))) continue
+    app += snap.nodes[i + size]
+  }
+  return Math.round(app / 1024)
+}
+
 async function heapKB(cdp) {
+  // The inspector keeps every console message's arguments alive while it is attached: not the app's memory.
   await cdp.send('Runtime.discardConsoleEntries')
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
   const { metrics } = await cdp.send('Performance.getMetrics')
   const get = (name) => metrics.find((m) => m.name === name)?.value ?? NaN
-  return { heapKB: Math.round(get('JSHeapUsedSize') / 1024), nodes: get('Nodes'), listeners: get('JSEventListeners') }
+  return { wholeKB: Math.round(get('JSHeapUsedSize') / 1024), appKB: await appHeapKB(cdp), nodes: get('Nodes'), listeners: get('JSEventListeners') }
 }
 
 /** Opens the list of n tenders from the home screen and goes back, again and again; the heap at each count. */
@@ -86,7 +114,7 @@ async function cycleRound(browser, origin, n, counts) {
       if (counts.includes(i)) at[i] = await page.waitForTimeout(800).then(() => heapKB(cdp))
     }
     const [a, b] = [at[counts[0]], at[counts.at(-1)]]
-    return { at, growthKB: b.heapKB - a.heapKB, nodes: b.nodes - a.nodes, listeners: b.listeners - a.listeners }
+    return { at, growthKB: b.appKB - a.appKB, wholeGrowthKB: b.wholeKB - a.wholeKB, nodes: b.nodes - a.nodes, listeners: b.listeners - a.listeners }
   } finally {
     await context.close()
   }
@@ -118,6 +146,7 @@ export async function measureLongList({
     reachedEnd: scrolls.every((s) => s.reached),
     counts,
     heapGrowthKB: stats(cycles.map((c) => c.growthKB)),
+    wholeHeapGrowthKB: stats(cycles.map((c) => c.wholeGrowthKB)),
     nodesGrowth: stats(cycles.map((c) => c.nodes)),
     listenersGrowth: stats(cycles.map((c) => c.listeners)),
   }
@@ -132,5 +161,5 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   )
   console.log(JSON.stringify(r))
   console.log(`${r.records} tenders, ${rounds} rounds at 4x CPU: longest task while scrolling ${spread(r.scrollLongestTask, ' ms')}, long tasks in all ${spread(r.scrollLongTaskTotal, ' ms')}, end reached: ${r.reachedEnd}`)
-  console.log(`heap growth, cycles ${counts.join(' -> ')}: ${spread(r.heapGrowthKB, ' KB')}; DOM nodes ${spread(r.nodesGrowth)}; listeners ${spread(r.listenersGrowth)}`)
+  console.log(`heap growth, cycles ${counts.join(' -> ')}: ${spread(r.heapGrowthKB, ' KB')} (whole heap, code and the browser's buffers included: ${spread(r.wholeHeapGrowthKB, ' KB')}); DOM nodes ${spread(r.nodesGrowth)}; listeners ${spread(r.listenersGrowth)}`)
 }
