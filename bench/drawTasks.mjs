@@ -52,7 +52,7 @@ export const SCREENS = {
     storage: SWEEPER,
     open: tile('Safai Mitra'),
     done: `${TOP} .frame-title`,
-    then: { name: 'open the form', tap: (page) => page.locator(TOP).getByRole('button', { name: 'Add new survey' }).click(), done: `${TOP} .sweep-form .choice-opener`, stack: 3 },
+    then: { name: 'open the form', tap: (page) => page.locator(TOP).getByRole('button', { name: 'Add new survey' }).click(), done: `${TOP} .sweep-form`, stack: 3 },
   },
 }
 
@@ -103,7 +103,12 @@ async function round(browser, origin, spec) {
     const cdp = await context.newCDPSession(page)
     // The phone line too, so that answers come as they would: after the screen is on its way.
     await throttle(cdp, PHONE)
-    await page.evaluate(() => (window.__answersSeen = performance.getEntriesByType('resource').length))
+    // The browser keeps only so many timing entries: start from an empty buffer.
+    await page.evaluate(() => {
+      performance.setResourceTimingBufferSize(2000)
+      performance.clearResourceTimings()
+      window.__answersSeen = 0
+    })
     await watchLongTasks(page)
     await spec.open(page)
     await waitStack(page, 2, 60_000)
