@@ -122,7 +122,8 @@ async function round(browser, origin, spec) {
       await waitSeen(page, spec.then.done, 60_000)
       const then = await settleTasks(page)
       // A tap that asks for nothing: all its tasks are its drawing.
-      out.then = then.answers.length ? Math.max(then.way, drawn(then)) : then.way
+      out.then = then.answers.length ? drawn(then) : then.way
+      if (then.answers.length) out.thenWay = then.way
     }
     return out
   } finally {
