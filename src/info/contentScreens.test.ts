@@ -8,7 +8,8 @@ import { useSettings, validateSettings } from '@/config/settings'
 import { currentLanguage } from '@/i18n'
 import { signedPath } from '@/net/content'
 import { setTransport } from '@/net/request'
-import { FIRST_OPTION } from '@/ui/choices'
+import ChoicePicker from '@/ui/ChoicePicker.vue'
+import { FIRST_OPTION, pickerOptions, type PickerProps } from '@/ui/choices'
 import WasteCollection from '@/services/WasteCollection.vue'
 import CityServices from './CityServices.vue'
 import ContactUs from './ContactUs.vue'
@@ -71,11 +72,14 @@ const cards = (w: VueWrapper) =>
 
 // Ionic's own elements take their texts as properties; happy-dom reads no text
 // inside some of them (accordion headers), so their markup is read instead.
-const placeholder = (w: VueWrapper) => (w.find('ion-select').element as HTMLElement & { placeholder?: string }).placeholder
+const picker = (w: VueWrapper) => w.findComponent(ChoicePicker)
+const pickerProps = (w: VueWrapper) => picker(w).props() as PickerProps
+const placeholder = (w: VueWrapper) => pickerProps(w).prompt
+const optionTexts = (w: VueWrapper) => pickerOptions(pickerProps(w).options, pickerProps(w).firstCaption).map((o) => o.label)
 const texts = (w: VueWrapper, selector: string) => w.findAll(selector).map((x) => x.element.innerHTML.replace(/<[^>]*>/g, '').trim())
 
 async function choose(w: VueWrapper, value: unknown) {
-  w.find('ion-select').element.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }))
+  picker(w).vm.$emit('update:modelValue', value)
   await flushPromises()
 }
 
@@ -101,9 +105,9 @@ describe('a content list with the financial-year picker', () => {
     const { wrapper } = await open(ContentList, { member: contentList('AnnualReport') })
     expect(asked).toEqual([{ url: await signedPath('annual_report'), method: 'GET' }])
     expect(wrapper.find('h1').text()).toBe('Annual Report')
-    const picker = wrapper.find('ion-select')
     expect(placeholder(wrapper)).toBe('Select Financial year')
-    expect(picker.findAll('ion-select-option').map((o) => o.text())).toEqual(['All Financial year', '2022-23', '2023-24'])
+    expect(wrapper.find('.choice-opener').text()).toBe('Select Financial year')
+    expect(optionTexts(wrapper)).toEqual(['All Financial year', '2022-23', '2023-24'])
     // Every record has a year, so none shows before a choice.
     expect(cards(wrapper)).toEqual([])
 
@@ -118,6 +122,7 @@ describe('a content list with the financial-year picker', () => {
     await switchTo('mr')
     expect(wrapper.find('h1').text()).toBe('लेखे')
     expect(placeholder(wrapper)).toBe('निवडा आर्थिक वर्ष')
+    expect(wrapper.find('.choice-opener').text()).toBe('2022-23')
     expect(cards(wrapper)).toEqual([
       [['आर्थिक वर्ष', '2022-23'], ['विषय', 'अहवाल २२']],
       [['आर्थिक वर्ष', '2022-23'], ['विषय', 'लेखे २२']],
@@ -142,7 +147,7 @@ describe('a content list with the financial-year picker', () => {
     answers.budget_files = body
     const { wrapper } = await open(ContentList, { member: contentList('BudgetFiles') })
     expect(wrapper.find('h1').text()).toBe('Yearly Budget')
-    expect(wrapper.findAll('ion-select-option').map((o) => o.text())).toEqual(['All Financial year'])
+    expect(optionTexts(wrapper)).toEqual(['All Financial year'])
     expect(cards(wrapper)).toEqual([])
     expect(toasts.showToast).not.toHaveBeenCalled()
   })
@@ -278,8 +283,8 @@ describe('contact page', () => {
   ]
   const people = (w: VueWrapper) =>
     w.findAll('.contact-person').map((p) => p.findAll('.person-line').map((l) => `${l.find('.person-caption').text()} ${l.find('.person-value').text()}`))
-  const openSection = async (w: VueWrapper, value: string | undefined) => {
-    w.find('ion-accordion-group').element.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }))
+  const tapHeader = async (w: VueWrapper, index: number) => {
+    await w.findAll('button.contact-department')[index].trigger('click')
     await flushPromises()
   }
 
@@ -293,17 +298,23 @@ describe('contact page', () => {
     expect(texts(wrapper, '.contact-department')).toEqual(['Administration', 'Water'])
     expect(people(wrapper)).toEqual([])
 
-    await openSection(wrapper, 'd0')
+    const expanded = () => wrapper.findAll('button.contact-department').map((b) => b.attributes('aria-expanded'))
+    expect(expanded()).toEqual(['false', 'false'])
+    await tapHeader(wrapper, 0)
     expect(people(wrapper)).toEqual([['Name Asha (Officer)', 'Contact No. 11', 'Email ID a@k']])
-    await openSection(wrapper, 'd1')
+    // Another header opens in place of the first.
+    await tapHeader(wrapper, 1)
+    expect(expanded()).toEqual(['false', 'true'])
     expect(people(wrapper)).toEqual([['Name Ravi (Engineer)', 'Contact No. 33', 'Email ID r@k']])
 
     await switchTo('mr')
     expect(wrapper.find('.rich-text').text()).toBe('Office')
     expect(texts(wrapper, '.contact-department')).toEqual(['प्रशासन', 'पाणी'])
     expect(people(wrapper)).toEqual([['नाव ()', 'संपर्क क्रमांक. ', 'ईमेल आयडी r@k']])
-    await openSection(wrapper, undefined)
+    // The open header closes its section.
+    await tapHeader(wrapper, 1)
     expect(people(wrapper)).toEqual([])
+    expect(expanded()).toEqual(['false', 'false'])
     expect(asked).toHaveLength(3)
   })
 
@@ -358,7 +369,7 @@ describe('garbage timetable', () => {
     expect(endpoints()).toEqual(['garbage'])
     expect(wrapper.find('h1').text()).toBe('Solid Waste Collection')
     expect(placeholder(wrapper)).toBe('Ward')
-    expect(wrapper.findAll('ion-select-option').map((o) => o.text())).toEqual(['Ward', 'A', 'B'])
+    expect(optionTexts(wrapper)).toEqual(['Ward', 'A', 'B'])
     expect(cards(wrapper)).toEqual([])
 
     await choose(wrapper, 'A')

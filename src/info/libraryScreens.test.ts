@@ -7,6 +7,8 @@ import demo from '../../public/settings.json'
 import { useSettings, validateSettings } from '@/config/settings'
 import { currentLanguage } from '@/i18n'
 import { setTransport } from '@/net/request'
+import ChoicePicker from '@/ui/ChoicePicker.vue'
+import { pickerOptions, type PickerProps } from '@/ui/choices'
 import DeptDetails from './DeptDetails.vue'
 import Departments from './Departments.vue'
 import Election from './Election.vue'
@@ -68,7 +70,7 @@ async function open(screen: Component, at: RouteLocationRaw, props: Record<strin
 const markupText = (w: { element: Element }) => w.element.innerHTML.replace(/<!--.*?-->|<[^>]*>/g, '').trim()
 
 async function tab(wrapper: { findAll: (s: string) => { trigger: (e: string) => Promise<void> }[] }, i: number) {
-  await wrapper.findAll('ion-segment-button')[i].trigger('click')
+  await wrapper.findAll('.tab-button')[i].trigger('click')
   await settle()
 }
 
@@ -111,15 +113,15 @@ describe('departments', () => {
     await tab(wrapper, 2)
     await tab(wrapper, 2)
     expect(asked).toEqual(['department', 'department_header', 'department_uploads', 'department_header', 'department_uploads'])
-    expect(wrapper.findAll('.dept-heading ion-label').map(markupText)).toEqual(['Audit'])
+    expect(wrapper.findAll('.dept-heading').map(markupText)).toEqual(['Audit'])
 
     // Tapping a heading selects it; its body lists only its own uploads.
-    await wrapper.find('ion-accordion').trigger('click')
+    await wrapper.find('button.dept-heading').trigger('click')
     expect(wrapper.findAll('.dept-upload-subject').map((u) => u.text())).toEqual(['Audit 2024'])
 
     currentLanguage.value = 'mr'
     await settle()
-    expect(markupText(wrapper.find('.dept-heading ion-label'))).toBe('लेखापरीक्षण')
+    expect(markupText(wrapper.find('.dept-heading'))).toBe('लेखापरीक्षण')
     expect(wrapper.find('.dept-upload-subject').text()).toBe('अहवाल २०२४')
     await tab(wrapper, 0)
     expect(wrapper.find('.dept-name').text()).toBe('लेखा')
@@ -140,7 +142,7 @@ describe('departments', () => {
     pending[0]([{ id: 2, depid: 7, header: 'Earlier' }])
     await settle()
     expect(asked).toEqual(['department', 'department_header', 'department_header', 'department_uploads', 'department_uploads'])
-    expect(wrapper.findAll('.dept-heading ion-label').map(markupText)).toEqual(['Latest'])
+    expect(wrapper.findAll('.dept-heading').map(markupText)).toEqual(['Latest'])
   })
 
   it('does not ask for the uploads when the headings fail, and keeps what it had', async () => {
@@ -194,7 +196,7 @@ describe('loading order', () => {
     const { wrapper, router } = await open(PhotoGallery, { name: 'PhotoGallery' })
     expect(asked).toEqual(['photo_gallery_entry', 'photo_gallery'])
     // Formatting is checked in Chromium: happy-dom is no ground for DOMPurify.
-    expect(wrapper.find('ion-segment-button .rich-text').text()).toBe('Festivals')
+    expect(wrapper.find('.tab-button .rich-text').text()).toBe('Festivals')
     expect(wrapper.findAll('.album-tile').map((a) => a.text())).toEqual(['Festival'])
     await tab(wrapper, 1)
     expect(wrapper.findAll('.album-tile').map((a) => a.text())).toEqual(['Beach'])
@@ -207,7 +209,7 @@ describe('loading order', () => {
     answers.photo_gallery_entry = () => new Error('down')
     const { wrapper } = await open(PhotoGallery, { name: 'PhotoGallery' })
     expect(asked).toEqual(['photo_gallery_entry'])
-    expect(wrapper.findAll('ion-segment-button')).toHaveLength(0)
+    expect(wrapper.findAll('.tab-button')).toHaveLength(0)
   })
 
   it('the album shows "No data found" while it loads, then only its own photographs', async () => {
@@ -240,7 +242,12 @@ describe('pickers without records', () => {
     answers[endpoint as string] = () => body
     const { wrapper } = await open(screen as Component, { name: name as string }, props as Record<string, unknown>)
     expect(asked[0]).toBe(endpoint)
-    for (const select of wrapper.findAll('ion-select')) expect(select.findAll('ion-select-option')).toHaveLength(1)
-    expect(wrapper.findAll('ion-accordion, .minutes-tile, .work-card')).toHaveLength(0)
+    const pickers = wrapper.findAllComponents(ChoicePicker)
+    expect(pickers.length).toBeGreaterThan(0)
+    for (const p of pickers) {
+      const { options, firstCaption } = p.props() as PickerProps
+      expect(pickerOptions(options, firstCaption)).toHaveLength(1)
+    }
+    expect(wrapper.findAll('.one-open-section, .minutes-tile, .work-card')).toHaveLength(0)
   })
 })

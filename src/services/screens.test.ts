@@ -14,6 +14,8 @@ import UpdatesFetch from './UpdatesFetch.vue'
 import InfoDetail from './InfoDetail.vue'
 import NearbyPlaces from './NearbyPlaces.vue'
 import SendFeedback from './SendFeedback.vue'
+import ChoicePicker from '@/ui/ChoicePicker.vue'
+import type { PickerProps } from '@/ui/choices'
 
 const openers = vi.hoisted(() => ({ openLink: vi.fn(async () => {}), openExternal: vi.fn(async () => {}), openSystem: vi.fn(async () => {}) }))
 vi.mock('@/net/links', () => openers)
@@ -341,9 +343,7 @@ describe('SendFeedback', () => {
     await flushPromises()
   }
   async function choose(w: VueWrapper, value: string) {
-    const select = w.find('ion-select').element
-    Object.assign(select, { value })
-    select.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }))
+    w.findComponent(ChoicePicker).vm.$emit('update:modelValue', value)
     await flushPromises()
   }
   const FORM = { 'First name': 'Asha', Email: 'asha@example.in', 'Mobile number': '9800000001', Feedback: 'Drain is blocked' }
@@ -354,12 +354,11 @@ describe('SendFeedback', () => {
     const { wrapper, router } = await open(SendFeedback, { name: 'SendFeedback' })
     expect(seen.map((r) => [r.method, r.url])).toEqual([['GET', GET_DEPT]])
     expect(title(wrapper)).toBe('Feedback')
-    expect(prop(wrapper.find('ion-select'), 'interface')).toBe('action-sheet')
-    expect(wrapper.findAll('ion-select-option').map((o) => [prop(o, 'value'), o.text()])).toEqual([
-      ['3', 'Health and Sanitation Department'],
-      ['8', 'Election Department'],
+    expect((wrapper.findComponent(ChoicePicker).props() as PickerProps).options).toEqual([
+      { value: '3', label: 'Health and Sanitation Department' },
+      { value: '8', label: 'Election Department' },
     ])
-    expect(wrapper.findAll('ion-input, ion-select, ion-textarea').map((f) => prop(f, 'label'))).toEqual([
+    expect(wrapper.findAll('ion-input, .choice-opener, ion-textarea').map((f) => prop(f, 'label') ?? f.attributes('aria-label'))).toEqual([
       'First name', 'Middle name', 'Last name', 'Email', 'Mobile number', 'Department', 'Feedback',
     ])
 
@@ -420,7 +419,7 @@ describe('SendFeedback', () => {
     signIn()
     fakeServer(answer)
     const { wrapper } = await open(SendFeedback, { name: 'SendFeedback' })
-    expect(wrapper.findAll('ion-select-option')).toHaveLength(0)
+    expect((wrapper.findComponent(ChoicePicker).props() as PickerProps).options).toEqual([])
     expect(toastTexts()).toEqual(expected)
   })
 

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { flushPromises, mount } from '@vue/test-utils'
-import { IonicVue, IonSelect } from '@ionic/vue'
+import { IonicVue } from '@ionic/vue'
+import ChoicePicker from '@/ui/ChoicePicker.vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useSettings, type Settings } from '@/config/settings'
@@ -91,7 +92,7 @@ const tap = async (w: Form, text: string) => {
   await flushPromises()
 }
 const chooseWard = async (w: Form, ward: string) => {
-  w.findAllComponents(IonSelect)[0].vm.$emit('update:modelValue', ward)
+  w.findAllComponents(ChoicePicker)[0].vm.$emit('update:modelValue', ward)
   await flushPromises()
 }
 
@@ -114,10 +115,8 @@ describe('sweeping report form', () => {
 
   it('every select opens as an action sheet that a screen reader names by its caption', async () => {
     const w = await openForm()
-    const selects = w.findAllComponents(IonSelect).map((s) => [s.props('label'), s.props('interface'), s.props('interfaceOptions')])
-    expect(selects).toEqual(
-      ['Select Ward', 'Select Type of Work', 'Before After'].map((caption) => [caption, 'action-sheet', { htmlAttributes: { 'aria-label': caption } }]),
-    )
+    const openers = w.findAll('button.choice-opener').map((b) => [b.attributes('aria-label'), b.attributes('aria-haspopup'), b.text()])
+    expect(openers).toEqual(['Select Ward', 'Select Type of Work', 'Before After'].map((caption) => [`${caption}, Select`, 'dialog', 'Select']))
   })
 
   it('after a failed ward list, says so and asks for no types', async () => {

@@ -114,15 +114,15 @@ describe.concurrent('no serious or critical axe finding', () => {
 
         // A picker's action sheet, open.
         await signedIn.open('/send-feedback')
-        await page.locator('ion-select').first().click()
+        await page.locator('.ion-page:not(.ion-page-hidden) button.choice-opener').first().click()
         await page.locator('ion-action-sheet').waitFor()
         await signedIn.settled()
         found.push(...(await signedIn.check(`/send-feedback select sheet [${locale}]`)))
 
         // An accordion section, open.
         await signedIn.open('/contact-us')
-        await page.locator('ion-accordion ion-item[slot="header"]').first().click()
-        await page.locator('ion-accordion.accordion-expanded').waitFor()
+        await page.locator('.ion-page:not(.ion-page-hidden) button.one-open-header').first().click()
+        await page.locator('.one-open-expanded').waitFor()
         await signedIn.settled()
         found.push(...(await signedIn.check(`/contact-us open section [${locale}]`)))
 

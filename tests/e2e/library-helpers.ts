@@ -57,6 +57,11 @@ export async function switchLanguage(page: Page, to: 'मराठी' | 'Englis
   await still(page)
 }
 
+/** The opener of a choice picker (by the picker's class, or the first of the screen). */
+export const picker = (screen: Locator, cls = '') => screen.locator(`${cls ? `.${cls}` : '.choice-field'} button.choice-opener`).first()
+/** What a picker's opener shows: the prompt or the chosen caption. */
+export const pickerText = (screen: Locator, cls = '') => picker(screen, cls).locator('.choice-text').innerText()
+
 /** The options of an action-sheet select, then the one tapped. */
 export async function choose(page: Page, select: Locator, option: string): Promise<string[]> {
   await select.click()

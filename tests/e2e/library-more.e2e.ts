@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launch, waitForPath } from './browser'
-import { choose, librarySession, loaded, openScreen, opens as opensAddress, shown, still, switchLanguage, texts } from './library-helpers'
+import { choose, librarySession, picker, loaded, openScreen, opens as opensAddress, shown, still, switchLanguage, texts } from './library-helpers'
 
 // Departments, elections, galleries, meeting minutes and works completed,
 // against the demo server's records (server/data/content).
@@ -47,7 +47,7 @@ describe('departments', () => {
     await loaded(page)
     const screen = shown(page)
     expect(await screen.locator('.frame-title').innerText()).toBe('Department Detail')
-    expect(await texts(screen.locator('ion-segment-button'))).toEqual(['Head Of Dept.', 'Preface', 'Dept. Uploads'])
+    expect(await texts(screen.locator('.tab-button'))).toEqual(['Head Of Dept.', 'Preface', 'Dept. Uploads'])
     expect(await screen.locator('.dept-name').innerText()).toBe('Tax Department')
     expect(await screen.locator('.dept-hod').innerText()).toBe('Shri. Prakash Sawant')
     expect(await screen.locator('.dept-designation').innerText()).toBe('Designation:- Tax Superintendent')
@@ -82,7 +82,7 @@ describe('departments', () => {
 
     await switchLanguage(page, 'मराठी', '/dept-details')
     expect(await screen.locator('.frame-title').innerText()).toBe('विभागाचा तपशील')
-    expect(await texts(screen.locator('ion-segment-button'))).toEqual(['विभाग प्रमुख.', 'प्रस्तावना', 'विभागीय कागदपत्रे'])
+    expect(await texts(screen.locator('.tab-button'))).toEqual(['विभाग प्रमुख.', 'प्रस्तावना', 'विभागीय कागदपत्रे'])
     expect(await texts(screen.locator('.dept-heading'))).toEqual(['कर दर', 'परिपत्रके'])
     expect(await texts(screen.locator('.dept-upload-subject'))).toEqual(['मालमत्ता कर ऑनलाईन भरण्याबाबत परिपत्रक'])
     expect(await screen.locator('.dept-upload').locator('ion-button').textContent()).toBe('पहा')
@@ -112,7 +112,7 @@ describe('departments', () => {
     await openScreen(s, '/dept-details?dept_id=4')
     await screen.getByText('Dept. Uploads', { exact: true }).click()
     await screen.getByText('Work Orders', { exact: true }).click()
-    await screen.locator('ion-accordion.accordion-expanded').waitFor()
+    await screen.locator('.one-open-expanded').waitFor()
     expect(await screen.locator('.dept-upload').count()).toBe(0)
   })
 })
@@ -124,7 +124,7 @@ describe('elections', () => {
     await openScreen(s, '/election')
     expect(s.content).toEqual(['election', 'election_sub_entry'])
     const screen = shown(page)
-    const year = screen.locator('ion-select.election-year')
+    const year = picker(screen, 'election-year')
     expect(await screen.locator('.election-entry').count()).toBe(0)
     expect(await choose(page, year, '2016')).toEqual(['Select year', '2016', '2025', '2023'])
     expect(await texts(screen.locator('.election-entry'))).toEqual(['General election 2016 - ward formation', 'General election 2016 - results'])
@@ -156,11 +156,11 @@ describe('elections', () => {
     ])
     expect(await texts(docs.locator('.lib-row-left'))).toEqual(['सार्वत्रिक निवडणूक २०२५ चा निकाल'])
     expect(await docs.locator('ion-button').textContent()).toBe('पहा')
-    expect(await year.evaluate((e) => e.shadowRoot?.querySelector('.select-text')?.textContent)).toBe('2025')
+    expect(await year.locator('.choice-text').innerText()).toBe('2025')
     // An entry without documents opens onto an empty body; the first option shows no entry.
     expect(await choose(page, year, '2023')).toEqual(['निवडा वर्ष', '2016', '2025', '2023'])
     await screen.getByText('प्रभाग ६ पोटनिवडणूक, २०२३', { exact: true }).click()
-    await screen.locator('ion-accordion.accordion-expanded').waitFor()
+    await screen.locator('.one-open-expanded').waitFor()
     expect(await docs.count()).toBe(0)
     await choose(page, year, 'निवडा वर्ष')
     expect(await screen.locator('.election-entry').count()).toBe(0)
@@ -176,7 +176,7 @@ describe('galleries', () => {
     await openScreen(s, '/photo-gallery')
     expect(s.content).toEqual(['photo_gallery_entry', 'photo_gallery'])
     const screen = shown(page)
-    const tabs = screen.locator('ion-segment-button')
+    const tabs = screen.locator('.tab-button')
     expect(await texts(tabs)).toEqual(['Festivals & Events', 'Swachh Kelvari', 'Development Works', 'Heritage'])
     expect(await tabs.nth(1).locator('b').innerText()).toBe('Swachh')
     const albums = screen.locator('.album-tile')
@@ -210,8 +210,8 @@ describe('galleries', () => {
     await still(page)
     const gallery = shown(page)
     expect(await texts(gallery.locator('.album-tile'))).toEqual(['समुद्रकिनारा स्वच्छता मोहीम', 'घरगुती खतनिर्मिती कार्यशाळा'])
-    expect(await texts(gallery.locator('ion-segment-button'))).toEqual(['सण व कार्यक्रम', 'स्वच्छ केळवरी', 'विकासकामे', 'वारसा'])
-    expect(await gallery.locator('ion-segment-button.segment-button-checked').innerText()).toBe('स्वच्छ केळवरी')
+    expect(await texts(gallery.locator('.tab-button'))).toEqual(['सण व कार्यक्रम', 'स्वच्छ केळवरी', 'विकासकामे', 'वारसा'])
+    expect(await gallery.locator('.tab-button.tab-chosen').innerText()).toBe('स्वच्छ केळवरी')
 
     // An album with no photograph says so, in the current language.
     await gallery.getByText('घरगुती खतनिर्मिती कार्यशाळा', { exact: true }).click()
@@ -267,7 +267,7 @@ describe('meeting minutes', () => {
     await openScreen(s, '/general-body-resolution')
     const screen = shown(page)
     expect(await screen.locator('.frame-title').innerText()).toBe('General body resolution')
-    const year = screen.locator('ion-select.minutes-year')
+    const year = picker(screen, 'minutes-year')
     const tiles = screen.locator('.minutes-tile')
     expect(await tiles.count()).toBe(0)
     expect(await choose(page, year, '2023-2024')).toEqual([
@@ -289,7 +289,7 @@ describe('meeting minutes', () => {
     await switchLanguage(page, 'मराठी', '/general-body-resolution')
     expect(await screen.locator('.frame-title').innerText()).toBe('सर्वसाधारण सभा ठराव')
     expect(await texts(tiles)).toEqual(['Fri Feb 20 2026', 'Thu Jun 12 2025', 'Tue Jan 28 2025', 'Fri Sep 18 2026'])
-    expect(await year.evaluate((e) => e.shadowRoot?.querySelector('.select-text')?.textContent)).toBe('2025-2026')
+    expect(await year.locator('.choice-text').innerText()).toBe('2025-2026')
     // The record dated nowhere is never shown, whatever its year.
     await choose(page, year, '2026-2027')
     expect(await texts(tiles)).toEqual(['Fri Feb 20 2026', 'Fri Sep 18 2026'])
@@ -305,7 +305,7 @@ describe('meeting minutes', () => {
     await openScreen(s, '/prashaskiya')
     const screen = shown(page)
     expect(await screen.locator('.frame-title').innerText()).toBe('Administrative Meeting Minutes')
-    await choose(page, screen.locator('ion-select.minutes-year'), '2024-25')
+    await choose(page, picker(screen, 'minutes-year'), '2024-25')
     expect(await texts(screen.locator('.minutes-tile'))).toEqual(['Fri Nov 14 2025', 'Fri Aug 09 2024'])
     await switchLanguage(page, 'मराठी', '/prashaskiya')
     expect(await screen.locator('.frame-title').innerText()).toBe('प्रशासकीय सभा इतिवृत्त')
@@ -320,8 +320,8 @@ describe('works completed', () => {
     await openScreen(s, '/work-completed')
     const screen = shown(page)
     expect(await screen.locator('.frame-title').innerText()).toBe('Sanctioned Works')
-    const department = screen.locator('ion-select.work-department')
-    const year = screen.locator('ion-select.work-year')
+    const department = picker(screen, 'work-department')
+    const year = picker(screen, 'work-year')
     const cards = screen.locator('.work-card')
     expect(await choose(page, year, 'All Financial year')).toEqual(['All Financial year'])
     expect(await cards.count()).toBe(0)
@@ -345,10 +345,10 @@ describe('works completed', () => {
     expect(doc.pathname).toBe('/static/doc-work-station-road.pdf')
     expect(await axe(page, 'work-completed [en]')).toEqual([])
 
-    // The year stays chosen and shown as chosen; Water has no work of 2023-24, so no card shows.
+    // The year stays chosen, and shows as chosen, though Water has no work of 2023-24: no card shows.
     await choose(page, department, 'Water Supply Department')
     expect(await cards.count()).toBe(0)
-    expect(await year.evaluate((e) => e.shadowRoot?.querySelector('.select-text')?.textContent)).toBe('2023-24')
+    expect(await year.locator('.choice-text').innerText()).toBe('2023-24')
     await choose(page, department, 'Public Works Department')
     expect(await cards.count()).toBe(2)
     await choose(page, department, 'Water Supply Department')
@@ -360,7 +360,7 @@ describe('works completed', () => {
     expect(await texts(cards.locator('.lib-row-left'))).toEqual(['आर्थिक वर्ष', 'विभाग', 'जोडपत्र'])
     expect(await texts(cards.locator('.lib-row-right'))).toEqual(['2024-25', 'पाणीपुरवठा विभाग'])
     expect(await cards.locator('ion-button').textContent()).toBe('View')
-    expect(await department.evaluate((e) => e.shadowRoot?.querySelector('.select-text')?.textContent)).toBe('पाणीपुरवठा विभाग')
+    expect(await department.locator('.choice-text').innerText()).toBe('पाणीपुरवठा विभाग')
     expect(await choose(page, department, 'बांधकाम विभाग')).toEqual([
       'सर्व विभाग',
       'बांधकाम विभाग',

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator } from 'playwright-core'
 import { BASE, launch, waitForPath } from './browser'
-import { choose, librarySession, loaded, openScreen, opens, shown, switchLanguage, texts } from './library-helpers'
+import { choose, librarySession, picker as pickerOf, pickerText, loaded, openScreen, opens, shown, switchLanguage, texts } from './library-helpers'
 
 // The council's content lists, rich-text pages, contacts, citizen services and
 // the garbage timetable, against the demo server's records (server/data/content).
@@ -46,8 +46,9 @@ describe('content lists', () => {
     await openScreen(s, '/annual-report')
     const screen = shown(page)
     expect(await screen.locator('.frame-title').innerText()).toBe('Annual Report')
-    const picker = screen.locator('ion-select')
-    expect(await picker.locator('.select-placeholder').innerText()).toBe('Select Financial year')
+    const picker = pickerOf(screen)
+    expect(await pickerText(screen)).toBe('Select Financial year')
+    expect(await picker.getAttribute('aria-haspopup')).toBe('dialog')
     // Until a year is chosen, only the record without a year shows.
     expect(await cardsOf(screen)).toEqual([[['Financial Year', ''], ['Subject', 'Citizen charter of the council, 2026']]])
 
@@ -63,7 +64,7 @@ describe('content lists', () => {
     await switchLanguage(page, 'मराठी', '/annual-report')
     const again = shown(page)
     expect(await again.locator('.frame-title').innerText()).toBe('लेखे')
-    expect(await again.locator('ion-select .select-text').innerText()).toBe('2024-25')
+    expect(await pickerText(again)).toBe('2024-25')
     expect(await cardsOf(again)).toEqual([
       [['आर्थिक वर्ष', '2024-25'], ['विषय', 'वार्षिक प्रशासन अहवाल २०२४-२५']],
       [['आर्थिक वर्ष', '2024-25'], ['विषय', 'वार्षिक लेखे २०२४-२५']],
@@ -71,7 +72,7 @@ describe('content lists', () => {
     const marathi = await opens(context, () => cardButton(again, 'वार्षिक लेखे २०२४-२५').click())
     expect(marathi).toBe(`${BASE}/static/doc-annual-accounts-2024-25-mr.pdf`)
 
-    await choose(page, again.locator('ion-select'), 'सर्व आर्थिक वर्ष')
+    await choose(page, pickerOf(again), 'सर्व आर्थिक वर्ष')
     expect(await again.locator('.content-card').count()).toBe(6)
     expect(s.content).toEqual(['annual_report'])
     expect(s.errors).toEqual([])
@@ -316,9 +317,9 @@ describe('citizen services and the garbage timetable', () => {
     await loaded(page)
     const waste = shown(page)
     expect(await waste.locator('.frame-title').innerText()).toBe('घनकचरा संकलन')
-    expect(await waste.locator('.select-placeholder').innerText()).toBe('प्रभाग')
+    expect(await pickerText(waste)).toBe('प्रभाग')
     expect(await waste.locator('.content-card').count()).toBe(0)
-    const wards = await choose(page, waste.locator('ion-select'), 'Bazar Peth')
+    const wards = await choose(page, pickerOf(waste), 'Bazar Peth')
     expect(wards).toEqual(['प्रभाग', 'Bazar Peth', 'Koliwada', 'Station Road', 'Gandhi Chowk'])
     expect(await cardsOf(waste)).toEqual([
       [['प्रभाग', 'Bazar Peth'], ['वेळापत्रक', 'पहा'], ['स्वच्छता कर्मचारी', 'पहा']],
@@ -343,7 +344,7 @@ describe('citizen services and the garbage timetable', () => {
     await waitForPath(page, '/waste-collection')
     await loaded(page)
     expect(await shown(page).locator('.frame-title').innerText()).toBe('Solid Waste Collection')
-    expect(await shown(page).locator('.select-placeholder').innerText()).toBe('Ward')
+    expect(await pickerText(shown(page))).toBe('Ward')
     expect(s.content).toEqual(['garbage'])
   })
 })

@@ -93,7 +93,7 @@ describe('in Marathi, what goes wrong is told in Devanagari', () => {
       const form = shown(page)
       await expect.poll(() => form.getByLabel('Location').inputValue(), { timeout: 10_000 }).toBe('18.5204, 73.8567')
       const choose = async (label: string, option: string) => {
-        await form.locator('ion-select', { hasText: label }).click()
+        await form.getByRole('button', { name: label }).click()
         await page.locator('ion-action-sheet').getByRole('radio', { name: option, exact: true }).click()
         await page.locator('ion-action-sheet').waitFor({ state: 'detached' })
       }

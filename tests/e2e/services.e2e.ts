@@ -208,8 +208,8 @@ describe('citizen services in a browser', () => {
     expect(await axeProblems(page)).toEqual([])
 
     const choose = async (department: string) => {
-      await form.locator('ion-select').click()
-      await page.locator('ion-action-sheet button', { hasText: department }).click()
+      await form.getByRole('button', { name: 'Department' }).click()
+      await page.locator('ion-action-sheet').getByRole('radio', { name: department, exact: true }).click()
       await page.locator('ion-action-sheet').waitFor({ state: 'detached' })
     }
     await choose('Election Department')
@@ -241,8 +241,8 @@ describe('citizen services in a browser', () => {
     for (const key of ['First name', 'Middle name', 'Last name', 'Email', 'Feedback']) await text(shown(page), mr[key]).waitFor()
     await number(shown(page), mr['Mobile number']).waitFor()
     await shown(page).getByRole('button', { name: mr['Department'], exact: true }).waitFor()
-    await shown(page).locator('ion-select').click()
-    const sheet = page.locator('ion-action-sheet')
+    await shown(page).getByRole('button', { name: mr['Department'], exact: true }).click()
+    const sheet = page.getByRole('dialog', { name: mr['Department'], exact: true })
     await sheet.locator('button', { hasText: 'Fire Department' }).waitFor()
     await sheet.getByRole('button', { name: 'रद्द करा' }).click()
     await sheet.waitFor({ state: 'detached' })

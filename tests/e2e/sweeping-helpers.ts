@@ -57,7 +57,7 @@ export async function fillReport(page: Page, marker: string, options: { lang?: '
   const form = shown(page)
   await expect.poll(() => form.getByLabel(label.location).inputValue(), { timeout: 10_000 }).toBe(`${latitude}, ${longitude}`)
   const choose = async (caption: string, option: string) => {
-    await form.locator('ion-select', { hasText: caption }).click()
+    await form.getByRole('button', { name: caption }).click()
     await page.locator('ion-action-sheet').getByRole('radio', { name: option, exact: true }).click()
     await page.locator('ion-action-sheet').waitFor({ state: 'detached' })
   }
