@@ -102,7 +102,7 @@ function scan(files: string[]) {
     const template = file.endsWith('.vue') ? /<template>([\s\S]*)<\/template>/.exec(code)?.[1] ?? '' : ''
     for (const tag of template.matchAll(/<([A-Za-z][\w-]*)((?:\s+[^\s=>]+(?:="[^"]*")?)*)\s*\/?>/g)) {
       const [, name, attrs] = tag
-      for (const a of attrs.matchAll(/(?<![:@\w-])([\w-]+)="([^"]*)"/g)) {
+      for (const a of attrs.matchAll(/(?<![:@#\w-])([\w-]+)="([^"]*)"/g)) {
         const [, attr, value] = a
         if (KEY_PROPS[name]?.includes(attr)) add(value, attr === 'empty-toast')
         else if (SHOWN_ATTRIBUTES.includes(attr) && /[A-Za-z]/.test(value)) literals.push({ text: value, where: file, toast: false })
