@@ -74,7 +74,11 @@ export function clearToast(): void {
   asked++
   const shown = current
   current = undefined
-  if (shown) void shown.toast.dismiss()
+  if (!shown) return
+  shown.toast.animated = false
+  void shown.toast.dismiss()
+  // A toast still going up ignores a dismissal: it goes once its turn has ended, before the next one's.
+  turns = turns.then(() => shown.toast.dismiss()).catch(() => false)
 }
 
 function letTapsThrough(toast: HTMLIonToastElement) {
