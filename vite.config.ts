@@ -5,6 +5,7 @@ import { offlineWebApp } from './scripts/pwa.mjs'
 import { ionicSplit } from './build/ionicSplit.mjs'
 import { firstPaint } from './build/firstPaint.mjs'
 import { eagerWeb } from './build/eagerWeb.mjs'
+import { preDrawnHome } from './build/preDrawnHome.mjs'
 
 export default defineConfig({
   plugins: [
@@ -16,6 +17,8 @@ export default defineConfig({
     // Stylesheets after the inline first paint; storage's web module in the start chunk.
     firstPaint(),
     eagerWeb(),
+    // The home screen drawn into index.html, in both languages, before any script runs.
+    preDrawnHome(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

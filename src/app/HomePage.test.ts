@@ -113,7 +113,7 @@ describe('HomePage', () => {
     const { wrapper } = await mountHome({}, { seen: '0' })
     expect(bell(wrapper).attributes('aria-label')).toBe('Notifications')
     const names = wrapper.findAll('.home-header button').map((b) => b.attributes('aria-label'))
-    expect(names).toEqual(['Language', 'Sign out', 'Profile', 'Notifications'])
+    expect(names).toEqual(['Search', 'Language', 'Sign out', 'Profile', 'Notifications'])
   })
 
   it('shows the remote chat icon and opens the chat link outside the app', async () => {

@@ -9,7 +9,7 @@ import { followLanguageInDocument, initLanguage } from './language'
 import { createAppRouter } from './router'
 import { prefetchReady, prefetchScreens } from './prefetch'
 import { readyAtStart } from './routes'
-import { showStartupError } from './startupError'
+import { holdAppUnderCopy, takeOver } from './takeOver'
 
 /**
  * Applies the stylesheets that index.html only preloads (so that they never
@@ -37,6 +37,9 @@ export async function loadRuntimeSettings(): Promise<boolean> {
     narrowConnections(await loadSettings())
     return true
   } catch (e) {
+    // The pre-drawn home would hide what went wrong.
+    takeOver()
+    const { showStartupError } = await import('./startupError')
     showStartupError(e instanceof SettingsError ? e.problems : [{ name: 'settings.json', reason: 'could not be read' }])
     return false
   }
@@ -60,6 +63,10 @@ export function createShell(router: Router): VueApp {
 export async function mountWhenReady(app: VueApp, router: Router, styles: Promise<void> = Promise.resolve()): Promise<void> {
   await Promise.all([router.isReady(), styles])
   prefetchScreens(readyAtStart)
+  // The home screen takes the page over from index.html's pre-drawn copy once it is shown;
+  // a start on any other screen needs no copy.
+  if (router.currentRoute.value.name === 'HomePage') holdAppUnderCopy()
+  else takeOver()
   app.mount('#app')
   // The home screen asks for this once it is shown; a start on another screen asks a little later.
   setTimeout(prefetchReady, 4000)

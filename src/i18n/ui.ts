@@ -14,11 +14,18 @@ const texts = {
   'Notifications, unseen': { en: 'Notifications, unseen', mr: 'सूचना, न पाहिलेल्या' },
   'Page not found': { en: 'Page not found', mr: 'पान सापडले नाही' },
   'Go to home': { en: 'Go to home', mr: 'मुख्य पानावर जा' },
+  // home header and the pre-drawn home
+  Search: { en: 'Search', mr: 'शोधा' },
 } as const
 
 export type UiTextKey = keyof typeof texts
 
-export function uiText(key: UiTextKey): string {
+/** The text of `key` in `language` (English for any language but Marathi). */
+export function uiTextIn(key: UiTextKey, language: string): string {
   const entry = texts[key]
-  return currentLanguage.value === 'mr' ? entry.mr : entry.en
+  return language === 'mr' ? entry.mr : entry.en
+}
+
+export function uiText(key: UiTextKey): string {
+  return uiTextIn(key, currentLanguage.value)
 }
