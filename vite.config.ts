@@ -9,9 +9,8 @@ import { preDrawnHome } from './build/preDrawnHome.mjs'
 
 export default defineConfig({
   plugins: [
-    // Every component is <script setup>; without the Options API the runtime is some 3 KB (gz) lighter.
-    // (Ionic's IonTabs and IonTabBar are written with options: the app uses neither.)
-    vue({ features: { optionsAPI: false } }),
+    // Not without the Options API (1.7 KB gz less): Ionic's page lifecycle hooks (ionViewDidEnter) stop firing.
+    vue(),
     // Installable web app, shell precached by a service worker (scripts/pwa.mjs).
     offlineWebApp(),
     // One module per Ionic component and overlays loaded on first use (build/ionicSplit.mjs).

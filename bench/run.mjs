@@ -51,7 +51,21 @@ const log = (...a) => console.error(`[bench ${((Date.now() - started) / 1000).to
 const work = mkdtempSync(join(tmpdir(), 'mivra-bench-'))
 const dirs = { app: join(work, 'app'), blank: join(work, 'blank'), static: join(work, 'static') }
 log('building app, blank page and static page into', work)
-await build({ root, logLevel: 'warn', build: { outDir: dirs.app, emptyOutDir: true, manifest: true } })
+// What the start chunk is made of, by source (the trace behind its size): each module's share, gzipped alone.
+const startModules = []
+const composition = {
+  name: 'bench:start-composition',
+  generateBundle(_options, bundle) {
+    for (const chunk of Object.values(bundle)) {
+      if (chunk.type !== 'chunk' || !chunk.isEntry) continue
+      for (const [id, m] of Object.entries(chunk.modules)) {
+        const source = id.includes('/node_modules/') ? id.replace(/.*\/node_modules\/((?:@[^/]+\/)?[^/]+).*/, '$1') : id.replace(root, '').replace(/\?.*$/, '').replace(/^\0/, '')
+        startModules.push({ source, gz: m.code ? gzipSync(m.code).length : 0 })
+      }
+    }
+  },
+}
+await build({ root, logLevel: 'warn', plugins: [composition], build: { outDir: dirs.app, emptyOutDir: true, manifest: true } })
 await build({
   configFile: false,
   root: join(here, 'baseline'),
@@ -629,9 +643,16 @@ for (const [line, tiles] of Object.entries(tapFigures)) {
 }
 console.log('screen chunks over 20 KB gz:', screens.filter((c) => c.own > 20 * 1024).map((c) => `${c.screen} ${kb(c.own)}`).join(', ') || 'none')
 console.log('start set:', start.app.files.map((f) => `${f} ${kb(gz(dirs.app, f))}`).join(', '))
+const bySource = {}
+for (const m of startModules) bySource[m.source] = (bySource[m.source] ?? 0) + m.gz
+const shares = Object.entries(bySource).sort((a, b) => b[1] - a[1])
+console.log(
+  'start chunk by source (each gzipped alone, so they add up to more than the chunk):',
+  shares.slice(0, 40).map(([k, v]) => `${k} ${kb(v)}`).join(', '),
+)
 const out = join(here, UPDATE ? 'results.json' : 'results.local.json')
 writeFileSync(
   out,
-  JSON.stringify({ date: new Date().toISOString(), conditions, rows, start, initialJs: js, screens, loads, taps: tapFigures, tapRounds: taps, repeat, lists, memory }, null, 2) + '\n',
+  JSON.stringify({ date: new Date().toISOString(), conditions, rows, start, startBySource: shares, initialJs: js, screens, loads, taps: tapFigures, tapRounds: taps, repeat, lists, memory }, null, 2) + '\n',
 )
 log(`done; ${out} written${UPDATE ? '' : ' (npm run bench -- --update writes bench/results.json)'}`)
