@@ -10,13 +10,14 @@
 // - `aria-disabled`: a control that opens an outside page (a portal, the
 //   chat). A browser lets only a real tap open a window, so a noted tap could
 //   not be replayed: it shows as waiting and does nothing.
-import { language, logOutOutline, chatboxEllipsesOutline, notificationsOutline, personCircleOutline, searchOutline } from 'ionicons/icons'
+import { language } from 'ionicons/icons'
 import logoSvg from '@/assets/logo.svg?raw'
 import { en } from '@/i18n/en'
 import { mr } from '@/i18n/mr'
 import { uiTextIn, type UiTextKey } from '@/i18n/ui'
 import { GROUP, tilesOf, type Tile } from './homeTiles'
 import { icons as startIcons } from './homeIcons/start'
+import { icons as headerIcons } from './homeIcons/header'
 import type { HeaderControl } from './takeOver'
 
 export const LANGUAGES = ['en', 'mr'] as const
@@ -56,16 +57,19 @@ function tileButton(tile: Tile, extraClass = '', attrs = ''): string {
   const how = wait ? ' aria-disabled="true"' : ` data-tap="${escapeHtml(tapKey(tile))}"`
   const sweeper = tile.sweeperOnly ? ' data-sweeper-only' : ''
   return (
-    `<button type="button" class="tile${extraClass}" data-key="${escapeHtml(tile.key)}"${how}${sweeper}${attrs}>` +
+    `<button type="button" class="tile${extraClass}" data-icon="${escapeHtml(tile.key)}"${how}${sweeper}${attrs}>` +
     `<span class="tile-img">${glyphMarkup(tile.icon ?? startIcons[tile.key])}</span>` +
     `<span class="tile-label">${both((lang) => label(tile.key, lang))}</span></button>`
   )
 }
 
+/** A header button; `icon` names its icon in homeIcons/header (the language button's is its own). */
 function headButton(name: UiTextKey, icon: string, control: HeaderControl | null, extraClass = ''): string {
   const how = control ? ` data-tap="header:${control}"` : ' aria-disabled="true"'
+  const glyph = icon === 'language' ? glyphMarkup(language) : glyphMarkup(headerIcons[icon])
+  const mark = icon === 'language' ? '' : ` data-icon="${icon}"`
   return (
-    `<button type="button" class="head-btn${extraClass}"${how}>${glyphMarkup(icon)}` +
+    `<button type="button" class="head-btn${extraClass}"${mark}${how}>${glyph}` +
     `<span class="prehome-visually-hidden">${both((lang) => uiTextIn(name, lang))}</span></button>`
   )
 }
@@ -97,12 +101,12 @@ export function preDrawnHomeHtml(): string {
     `<div class="prehome-progress" aria-hidden="true"></div>` +
     `<p class="prehome-visually-hidden" role="status">${both((lang) => label('Loading...', lang))}</p>` +
     `<header class="home-header">${logo()}<div class="home-actions">` +
-    headButton('Search', searchOutline, 'search') +
-    headButton('Language', language, 'language') +
-    headButton('Sign out', logOutOutline, 'signout') +
+    headButton('Search', 'header:search', 'search') +
+    headButton('Language', 'language', 'language') +
+    headButton('Sign out', 'header:signout', 'signout') +
     // Signed in, the profile opens the portal: an outside page.
-    headButton('Profile', personCircleOutline, null) +
-    headButton('Notifications', notificationsOutline, 'bell', ' bell') +
+    headButton('Profile', 'header:profile', null) +
+    headButton('Notifications', 'header:bell', 'bell', ' bell') +
     `</div></header>` +
     `<main class="prehome-content">` +
     `<h1 class="home-title">${both((lang) => label('home', lang))}</h1>` +
@@ -111,7 +115,7 @@ export function preDrawnHomeHtml(): string {
     `<div class="tile-grid" data-testid="tile-grid">${grid}</div>` +
     `</main>` +
     // Placed on the page, not in the scrolling box, as the screen floats it over its content.
-    `<button type="button" class="chat-button" aria-disabled="true">${glyphMarkup(chatboxEllipsesOutline)}` +
+    `<button type="button" class="chat-button" data-icon="chat" aria-disabled="true">${glyphMarkup(headerIcons.chat)}` +
     `<span class="prehome-visually-hidden">WhatsApp</span></button>` +
     `</div>`
   )

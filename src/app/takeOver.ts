@@ -53,16 +53,16 @@ export function takeOver(doc: Document = document): PendingTap | null {
 }
 
 /**
- * The tile icons the copy drew, by label key, as the data URLs the screen's
- * icons are: the screen takes them from the page rather than download them
- * again. Empty when the page has no copy.
+ * The icons the copy drew (tiles by label key, header buttons by name), as
+ * the data URLs the screen's icons are: the screen takes them from the page
+ * rather than download them again. Empty when the page has no copy.
  */
 export function iconsFromCopy(doc: Document = document): Record<string, string> {
   const out: Record<string, string> = {}
   const copy = doc.getElementById(COPY_ID)
-  for (const tile of copy?.querySelectorAll<HTMLElement>('.tile[data-key]') ?? []) {
-    const svg = tile.querySelector('.tile-img svg')
-    if (svg && tile.dataset.key) out[tile.dataset.key] = `data:image/svg+xml;utf8,${svg.outerHTML}`
+  for (const el of copy?.querySelectorAll<HTMLElement>('[data-icon]') ?? []) {
+    const svg = el.querySelector('.glyph svg')
+    if (svg && el.dataset.icon) out[el.dataset.icon] = `data:image/svg+xml;utf8,${svg.outerHTML}`
   }
   return out
 }
