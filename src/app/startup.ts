@@ -68,6 +68,8 @@ export async function mountWhenReady(app: VueApp, router: Router, styles: Promis
   if (router.currentRoute.value.name === 'HomePage') holdAppUnderCopy()
   else takeOver()
   app.mount('#app')
+  // Should the home screen never show (a fault), the copy must not hide the app for good.
+  setTimeout(() => takeOver(), 20_000)
   // The home screen asks for this once it is shown; a start on another screen asks a little later.
   setTimeout(prefetchReady, 4000)
 }
