@@ -63,8 +63,12 @@ describe('the home screen before any script', () => {
     const { context, page } = await newSession(browser)
     await seedStorage(context, stored)
     const release = await holdApp(context)
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
     await page.goto(BASE + '/home-page', { waitUntil: 'commit' })
     await page.getByRole('heading', { name: title }).waitFor()
+    // A stored Marathi asks for its table while the app's script is still on its way; English never does.
+    await expect.poll(() => asked.some((p) => /\/mr-[\w-]+\.js$/.test(p))).toBe(lang === 'mr')
     const labels = await visibleLabels(page)
     expect(labels).toContain(fire)
     expect(labels.includes(lang === 'mr' ? 'सफाई मित्र' : 'Sweeping')).toBe(sweeper)
