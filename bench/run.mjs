@@ -548,14 +548,16 @@ const x = (s) => (s?.median === null || s?.median === undefined ? '-' : `${s.med
 const holds = (ok) => (ok === null || ok === undefined ? '-' : ok ? 'yes' : 'NO')
 const ratio = (a, b) => (a?.median && b?.median ? Math.round((a.median / b.median) * 100) / 100 : null)
 
-const rows = []
-const row = (figure, app, blank, stat, r, goal, ok) => rows.push({ figure, app, blank, static: stat, ratio: r === null || r === undefined ? '' : `${r}x`, goal, holds: holds(ok) })
+let rows = []
+let part = 'build'
+const row = (figure, app, blank, stat, r, goal, ok) => rows.push({ part, figure, app, blank, static: stat, ratio: r === null || r === undefined ? '' : `${r}x`, goal, holds: holds(ok) })
 
 row('start chunk of the home route, gzipped (with preloads, static imports)', kb(start.app.gz), kb(start.blank.gz), '0', ratio({ median: start.app.gz }, { median: start.blank.gz }), '<= 80 KB', start.app.gz <= 80 * 1024)
 row('index.html, gzipped', kb(start.app.html), kb(start.blank.html), kb(gzipSync(readFileSync(join(dirs.static, 'index.html'))).length), null, 'report', null)
-if (ONLY.has('loads')) row('scripts fetched before the app home, gzipped', kb(js.app.median), kb(js.blank.median), '0', null, 'report', null)
 const biggest = screens[0]
 row(`largest screen chunk (${biggest?.screen ?? '-'})`, kb(biggest?.own), '', '', null, '<= 30 KB each', biggest ? screens.every((c) => c.own <= 30 * 1024) : null)
+part = 'loads'
+if (ONLY.has('loads')) row('scripts fetched before the app home, gzipped', kb(js.app.median), kb(js.blank.median), '0', null, 'report', null)
 for (const [line, set] of Object.entries(loads)) {
   if (!set.app.length) continue
   const tag = line === 'phone' ? '' : ', 400 kbit/s 400 ms'
@@ -568,6 +570,7 @@ for (const [line, set] of Object.entries(loads)) {
   row(`the app's own home (tiles in the app)${tag}`, ms(readyApp), ms(readyBlank), '', ratio(readyApp, readyBlank), '<= 1.2x blank', ratio(readyApp, readyBlank) <= 1.2)
   row(`layout shift up to the app's home${tag}`, `${shift.median} (${shift.min}-${shift.max})`, '', '', null, '< 0.02', shift.max < 0.02)
 }
+part = 'taps'
 for (const [line, tiles] of Object.entries(tapFigures)) {
   const measured = tiles.filter((t) => t.first.n)
   if (!measured.length) continue
@@ -581,6 +584,7 @@ for (const [line, tiles] of Object.entries(tapFigures)) {
   row(`tap to content, second open: median over screens${tag}`, `${seconds.median / 100}x floor`, '', '', null, 'report', null)
   if (failed.length) row(`tap to content: screens that failed${tag}`, failed.join(', '), '', '', null, 'none', false)
 }
+part = 'sw'
 for (const [line, set] of Object.entries(repeat)) {
   const good = set.filter((r) => !r.error)
   if (!set.length) continue
@@ -590,6 +594,7 @@ for (const [line, set] of Object.entries(repeat)) {
   row(`repeat start through the service worker: the app's home${tag}`, `${ms(st(good, 'ready'))}${served ? '' : ' (not controlled by the worker!)'}`, '', '', null, 'report', good.length === set.length && served ? null : false)
 }
 for (const r of extraRows) row(r.figure, r.app, '', '', null, r.goal ?? 'report', r.ok ?? null)
+part = 'lists'
 for (const [kind, byN] of Object.entries(lists)) {
   for (const n of [SMALL, BIG]) {
     const runs = byN[n].filter((r) => !r.error)
@@ -605,6 +610,7 @@ for (const [kind, byN] of Object.entries(lists)) {
     row(`${kind} list of ${n}: language switch`, ms(f('switchMs')), '', '', null, big ? '<= 100 ms' : 'report', big ? f('switchMs').max <= 100 : null)
   }
 }
+part = 'memory'
 for (const [name, runs] of Object.entries(memory)) {
   const good = runs.filter((m) => !m.error)
   if (!runs.length) continue
@@ -617,6 +623,20 @@ for (const [name, runs] of Object.entries(memory)) {
   row(`${name}: DOM nodes, cycle ${c0} -> ${c1}`, `${stats(good.map((m) => m.nodes)).max} more at most`, '', '', null, 'equal', good.every((m) => m.nodes <= 0))
   row(`${name}: listeners, cycle ${c0} -> ${c1}`, `${stats(good.map((m) => m.listeners)).max} more at most`, '', '', null, 'equal', good.every((m) => m.listeners <= 0))
   row(`${name}: heap growth, cycle ${c0} -> ${c1}`, `${growth.median} KB (${growth.min}-${growth.max}; whole heap ${st(good, 'usedGrowthKB').median} KB)`, '', '', null, '<= 100 KB', growth.max <= 100)
+}
+
+// Updating with some parts only keeps the committed figures of the others.
+let kept = {}
+if (UPDATE && process.env.BENCH_ONLY) {
+  try {
+    kept = JSON.parse(readFileSync(join(here, 'results.json'), 'utf8'))
+    const fresh = new Set(rows.map((r) => r.part))
+    rows = [...rows, ...kept.rows.filter((r) => r.part && r.part !== 'build' && !fresh.has(r.part) && !ONLY.has(r.part))]
+    const order = ['build', 'loads', 'taps', 'sw', 'lists', 'memory']
+    rows.sort((a, b) => order.indexOf(a.part) - order.indexOf(b.part))
+  } catch {
+    kept = {}
+  }
 }
 
 const COLUMNS = ['figure', 'app', 'blank', 'static', 'ratio', 'goal', 'holds']
@@ -653,6 +673,24 @@ console.log(
 const out = join(here, UPDATE ? 'results.json' : 'results.local.json')
 writeFileSync(
   out,
-  JSON.stringify({ date: new Date().toISOString(), conditions, rows, start, startBySource: shares, initialJs: js, screens, loads, taps: tapFigures, tapRounds: taps, repeat, lists, memory }, null, 2) + '\n',
+  JSON.stringify(
+    {
+      ...kept,
+      date: new Date().toISOString(),
+      conditions: kept.conditions && !ONLY.has('loads') ? kept.conditions : conditions,
+      [`conditions ${[...ONLY].join(',')}`]: conditions,
+      rows,
+      start,
+      startBySource: shares,
+      screens,
+      ...(ONLY.has('loads') ? { initialJs: js, loads } : {}),
+      ...(ONLY.has('taps') ? { taps: tapFigures, tapRounds: taps } : {}),
+      ...(ONLY.has('sw') ? { repeat } : {}),
+      ...(ONLY.has('lists') ? { lists } : {}),
+      ...(ONLY.has('memory') ? { memory } : {}),
+    },
+    null,
+    2,
+  ) + '\n',
 )
 log(`done; ${out} written${UPDATE ? '' : ' (npm run bench -- --update writes bench/results.json)'}`)

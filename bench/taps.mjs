@@ -40,12 +40,23 @@ const QUIET_MS = 700
 const CITIZEN = { token: 'u1', mobile: '9800000001', newversion: '1may', role: 'citizen' }
 const SWEEPER = { token: 'u2', mobile: '9800000002', newversion: '1may', role: 'sweeper' }
 
-/** In the page: the moment of the tap, and from then on the time of the last change inside the screens. */
+/**
+ * In the page: the moment of the tap, and from then on the time of the last
+ * change inside the screens. The page transition's own classes and styles on
+ * the screens (and the outlet) are not content: the screen is seen sliding in
+ * with its content before they settle.
+ */
 function installWatch(el) {
   const outlet = document.querySelector('ion-router-outlet')
   window.__tap = { last: performance.now() }
   window.__tapObserver?.disconnect()
-  window.__tapObserver = new MutationObserver(() => (window.__tap.last = performance.now()))
+  // The browser keeps 250 resource entries by default: a long session would lose the later ones.
+  performance.clearResourceTimings()
+  performance.setResourceTimingBufferSize(5000)
+  const frame = (t) => t === outlet || (t.nodeType === 1 && t.classList.contains('ion-page') && t.parentElement === outlet)
+  window.__tapObserver = new MutationObserver((records) => {
+    if (records.some((r) => !(r.type === 'attributes' && frame(r.target)))) window.__tap.last = performance.now()
+  })
   window.__tapObserver.observe(outlet, { subtree: true, childList: true, characterData: true, attributes: true })
   const t0 = performance.now()
   el.click()
