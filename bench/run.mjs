@@ -684,7 +684,7 @@ writeFileSync(
       startBySource: shares,
       screens,
       ...(ONLY.has('loads') ? { initialJs: js, loads } : {}),
-      ...(ONLY.has('taps') ? { taps: tapFigures, tapRounds: taps } : {}),
+      ...(ONLY.has('taps') ? { taps: tapFigures } : {}),
       ...(ONLY.has('sw') ? { repeat } : {}),
       ...(ONLY.has('lists') ? { lists } : {}),
       ...(ONLY.has('memory') ? { memory } : {}),
