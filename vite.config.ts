@@ -5,6 +5,7 @@ import { offlineWebApp } from './scripts/pwa.mjs'
 import { ionicSplit } from './build/ionicSplit.mjs'
 import { firstPaint } from './build/firstPaint.mjs'
 import { eagerWeb } from './build/eagerWeb.mjs'
+import { preDrawnHome } from './build/preDrawnHome.mjs'
 import type { Plugin } from 'vite'
 import { readAppSettings, settingsForOrigin } from './server/lib/settings.mjs'
 
@@ -31,6 +32,7 @@ function demoServerSettings(): Plugin {
 
 export default defineConfig({
   plugins: [
+    // Not without the Options API (1.7 KB gz less): Ionic's page lifecycle hooks (ionViewDidEnter) stop firing.
     vue(),
     demoServerSettings(),
     // Installable web app, shell precached by a service worker (scripts/pwa.mjs).
@@ -40,6 +42,8 @@ export default defineConfig({
     // Stylesheets after the inline first paint; storage's web module in the start chunk.
     firstPaint(),
     eagerWeb(),
+    // The home screen drawn into index.html, in both languages, before any script runs.
+    preDrawnHome(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

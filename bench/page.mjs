@@ -3,8 +3,8 @@
 
 /** The throttles of a cheap phone on a slow mobile line (Chrome DevTools' own figures for "Fast 3G", rounded). */
 export const PHONE = { cpu: 4, latency: 150, down: 1.6e6 / 8, up: 750e3 / 8 }
-/** A poor line: 400 kbit/s down. */
-export const SLOW = { cpu: 4, latency: 150, down: 400e3 / 8, up: 200e3 / 8 }
+/** A poor line: 400 ms round trip, 400 kbit/s down. */
+export const SLOW = { cpu: 4, latency: 400, down: 400e3 / 8, up: 200e3 / 8 }
 
 export async function throttle(cdp, { cpu, latency, down, up } = {}) {
   if (cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })

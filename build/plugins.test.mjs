@@ -3,6 +3,7 @@ import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import { readIonicVue, rewriteImports } from './ionicSplit.mjs'
 import { stylesheetsAsPreloads } from './firstPaint.mjs'
+import { FIRST_PAINT_SCRIPT, allowInlineByHash, fillIndex, preloadMarathi, scriptHash } from './preDrawnHome.mjs'
 
 const require = createRequire(import.meta.url)
 const parts = readIonicVue(readFileSync(require.resolve('@ionic/vue'), 'utf8'))
@@ -57,5 +58,31 @@ describe('first paint', () => {
     expect(out).not.toContain('rel="stylesheet"')
     expect(out).toContain('<link rel="preload" as="style" crossorigin href="/a.css" data-app-style>')
     expect(out.replace('<link rel="preload" as="style" crossorigin href="/a.css" data-app-style>', '<link rel="stylesheet" crossorigin href="/a.css">')).toBe(html)
+  })
+})
+
+describe('the pre-drawn home in index.html', () => {
+  const page = `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'; object-src 'none'" />
+<!-- first-paint script --><style>/* home.css */</style><body><!-- pre-drawn home --><div id="app"></div>`
+
+  it('fills the markers and allows the one inline script by its hash, nothing broader', () => {
+    const html = allowInlineByHash(fillIndex(page, { markup: '<div id="prehome">$&</div>', css: '.x{}' }))
+    expect(html).toContain('<div id="prehome">$&</div>')
+    expect(html).toContain('<style>.x{}</style>')
+    expect(html).toContain(`script-src 'self' ${scriptHash(FIRST_PAINT_SCRIPT)}; object-src 'none'`)
+    expect(html).not.toContain('unsafe-inline')
+  })
+
+  it('has a stored Marathi ask for the Marathi chunk at once (the hash covers the final script)', () => {
+    const built = allowInlineByHash(preloadMarathi(fillIndex(page, { markup: '', css: '' }), 'assets/mr-abc.js'))
+    const script = /<script>(.*)<\/script>/.exec(built)[1]
+    expect(script).toContain("l.href='/assets/mr-abc.js'")
+    expect(built).toContain(scriptHash(script))
+    expect(preloadMarathi(FIRST_PAINT_SCRIPT, undefined)).not.toMatch(/mr\*|modulepreload/)
+  })
+
+  it('fails the build rather than ship a page whose policy or markers are missing', () => {
+    expect(() => fillIndex('<body></body>', { markup: '', css: '' })).toThrow(/lacks/)
+    expect(() => allowInlineByHash('<script>x()</script>')).toThrow(/content policy/)
   })
 })

@@ -8,6 +8,8 @@ import { currentLanguage, lookUp } from '@/i18n'
 import { openExternal } from '@/net/links'
 import { setTransport } from '@/net/request'
 import HomePage from './HomePage.vue'
+import { tilesOf } from './homeTiles'
+import { preDrawnHomeHtml } from './preDrawnHome'
 import LangBtn from '@/ui/LangBtn.vue'
 
 vi.mock('@/net/links', () => ({ openLink: vi.fn(async () => {}), openExternal: vi.fn(async () => {}) }))
@@ -114,6 +116,23 @@ describe('HomePage', () => {
     expect(bell(wrapper).attributes('aria-label')).toBe('Notifications')
     const names = wrapper.findAll('.home-header button').map((b) => b.attributes('aria-label'))
     expect(names).toEqual(['Search', 'Language', 'Sign out', 'Profile', 'Notifications'])
+  })
+
+  it('takes its icons from the pre-drawn copy when the page has one, and fetches them when it has none', async () => {
+    document.body.innerHTML = preDrawnHomeHtml()
+    const drawn = document.querySelector('[data-icon="Fire RTS Services"] svg path')!.getAttribute('d')
+    const copied = await mountHome({})
+    const fire = () => copied.wrapper.findAll('button.tile').find((b) => b.text() === 'Fire Services')!
+    expect(fire().find('.tile-img svg path').attributes('d')).toBe(drawn)
+    expect(copied.wrapper.find('button.bell svg').exists()).toBe(true)
+    copied.wrapper.unmount()
+
+    document.body.innerHTML = ''
+    const { wrapper } = await mountHome({})
+    await vi.waitFor(() => {
+      expect(wrapper.findAll('[data-testid="tile-grid"] .tile-img svg').length).toBe(tilesOf('services', '').length)
+      expect(wrapper.findAll('.home-header button svg')).toHaveLength(5)
+    })
   })
 
   it('shows the remote chat icon and opens the chat link outside the app', async () => {

@@ -66,9 +66,10 @@ describe('home set-up', () => {
     expect(asked).toEqual([])
     expect(s.bell).toBe('seen')
     expect(s.role).toBe('sweeper')
+    expect(await s.links.pet).toBe(`${demo.petPortalBase}/integratelogin_mob/?mob=&token=T`)
+    await Promise.all([s.links.tree, s.links.grievance])
     expect(vi.mocked(handoffLink).mock.calls).toEqual([[demo.petPortalBase], [demo.treePortalBase]])
     expect(grievanceLink).toHaveBeenCalled()
-    expect(await s.links.pet).toBe(`${demo.petPortalBase}/integratelogin_mob/?mob=&token=T`)
   })
 
   it('reads an absent role as empty', async () => {

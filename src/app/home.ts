@@ -1,8 +1,6 @@
 import type { Router } from 'vue-router'
 import { settings } from '@/config/settings'
 import { currentLanguage } from '@/i18n'
-import { openExternal, openLink } from '@/net/links'
-import { chatLink, grievanceLink, handoffLink, profileLink } from '@/net/portal'
 import { encodeSegment, RequestService } from '@/net/request'
 import { sameValue } from '@/net/values'
 import { debugLog } from '@/platform/log'
@@ -81,13 +79,16 @@ export async function queryBell(session: SignInState): Promise<BellState> {
  * The home screen's set-up, once per screen: the role, the portal links, then
  * the two background requests, started together and not waited for.
  */
+const outside = () => import('./homeLinks')
+
 export async function setUpHome(): Promise<HomeSetup> {
   const session = await readSession()
   const role = session.role
+  const portal = outside()
   const links: HomeLinks = {
-    pet: settled(handoffLink(settings().petPortalBase)),
-    tree: settled(handoffLink(settings().treePortalBase)),
-    grievance: settled(grievanceLink()),
+    pet: settled(portal.then((p) => p.handoffLink(settings().petPortalBase))),
+    tree: settled(portal.then((p) => p.handoffLink(settings().treePortalBase))),
+    grievance: settled(portal.then((p) => p.grievanceLink())),
   }
   const upload = uploadDeviceToken(session)
   const bell = queryBell(session)
@@ -100,12 +101,15 @@ const signedIn = async (): Promise<boolean> => !!(await readSession()).token
 export const signOutTapped = (router: Router): Promise<void> => confirmSignOut(router)
 
 export async function profileTapped(router: Router): Promise<void> {
-  if (await signedIn()) await openLink(await profileLink())
-  else await showSignInPrompt(router)
+  if (await signedIn()) {
+    const p = await outside()
+    await p.openLink(await p.profileLink())
+  } else await showSignInPrompt(router)
 }
 
-export function chatTapped(): Promise<void> {
-  return openExternal(chatLink())
+export async function chatTapped(): Promise<void> {
+  const p = await outside()
+  await p.openExternal(p.chatLink())
 }
 
 export interface TileContext {
@@ -121,7 +125,8 @@ export async function tileTapped(tile: Tile, ctx: TileContext): Promise<void> {
   if (a.kind === 'group') return ctx.selectGroup(a.group)
   if (a.kind === 'link') {
     if (a.link === 'grievance' && !(await signedIn())) return showSignInPrompt(ctx.router)
-    return openLink(await (await ctx.links)[a.link])
+    const link = await (await ctx.links)[a.link]
+    return (await outside()).openLink(link)
   }
   const target = routeTarget(tile, currentLanguage.value)
   if (target) await ctx.router.push(target)

@@ -1,26 +1,3 @@
-import {
-  brushOutline,
-  businessOutline,
-  chatboxEllipsesOutline,
-  colorPaletteOutline,
-  constructOutline,
-  documentTextOutline,
-  easelOutline,
-  filmOutline,
-  flameOutline,
-  gridOutline,
-  heartOutline,
-  informationCircleOutline,
-  leafOutline,
-  locationOutline,
-  mapOutline,
-  medkitOutline,
-  megaphoneOutline,
-  pawOutline,
-  ribbonOutline,
-  walletOutline,
-  waterOutline,
-} from 'ionicons/icons'
 import type { LocationQueryRaw } from 'vue-router'
 import { translate } from '@/i18n'
 
@@ -53,8 +30,9 @@ export interface Tile {
   key: string
   place: TilePlace
   /**
-   * The image, for tiles drawn at start. The tiles of the groups shown later
-   * get theirs from `loadIcons`, so the start chunk does not carry them.
+   * The image, for tiles whose icon travels with the table. The home screen's
+   * tiles take theirs from the page (index.html draws them before any script)
+   * or from `loadIcons`, so the start chunk carries none.
    */
   icon?: string
   action: TileAction
@@ -68,44 +46,44 @@ const place = (placeType: string, title: string): TileAction => route('NearbyPla
 
 /** Every tile of the home screen, in the order shown. */
 export const TILES: readonly Tile[] = [
-  { key: 'SelfAssessment', place: 'top', icon: documentTextOutline, action: route('SelfAssessment') },
-  { key: 'Pay Tax', place: 'top', icon: walletOutline, action: { kind: 'group', group: GROUP.payTax } },
-  { key: 'Feedback', place: 'top', icon: chatboxEllipsesOutline, action: route('SendFeedback') },
+  { key: 'SelfAssessment', place: 'top', action: route('SelfAssessment') },
+  { key: 'Pay Tax', place: 'top', action: { kind: 'group', group: GROUP.payTax } },
+  { key: 'Feedback', place: 'top', action: route('SendFeedback') },
 
   { key: 'Property Tax Payment', place: 'payTax', action: route('PropertyTax') },
   { key: 'Water Bill Payment', place: 'payTax', action: route('WaterBill') },
   { key: 'Sthavar Bill Payment', place: 'payTax', action: route('SthavarBill') },
 
-  { key: 'Services', place: 'groupRow', icon: gridOutline, action: { kind: 'group', group: GROUP.services } },
-  { key: 'Information', place: 'groupRow', icon: informationCircleOutline, action: { kind: 'group', group: GROUP.information } },
-  { key: 'Places', place: 'groupRow', icon: locationOutline, action: { kind: 'group', group: GROUP.places } },
+  { key: 'Services', place: 'groupRow', action: { kind: 'group', group: GROUP.services } },
+  { key: 'Information', place: 'groupRow', action: { kind: 'group', group: GROUP.information } },
+  { key: 'Places', place: 'groupRow', action: { kind: 'group', group: GROUP.places } },
 
-  { key: 'Sweeping', place: 'services', icon: brushOutline, action: route('sweep_list'), sweeperOnly: true },
-  { key: 'Greivence Readressal', place: 'services', icon: megaphoneOutline, action: { kind: 'link', link: 'grievance' } },
+  { key: 'Sweeping', place: 'services', action: route('sweep_list'), sweeperOnly: true },
+  { key: 'Greivence Readressal', place: 'services', action: { kind: 'link', link: 'grievance' } },
   {
     key: 'Property Tax Services',
     place: 'services',
-    icon: businessOutline,
+   
     action: rts(1, { en: 'Property Related Services', other: 'मालमत्तेशी संबंधित सेवा  ' }),
   },
   {
     key: 'Water Services',
     place: 'services',
-    icon: waterOutline,
+   
     // The council's text has the precomposed य़ (U+095F); written as an escape so no editor normalises it away.
     action: rts(2, { en: 'Water Supply Services', other: 'पाणीपुरवठ\u095Fाशी संबंधित सेवा ' }),
   },
-  { key: 'Fire RTS Services', place: 'services', icon: flameOutline, action: rts(3) },
-  { key: 'Mandap Noc Application Form', place: 'services', icon: colorPaletteOutline, action: rts(4) },
-  { key: 'Medical NOC', place: 'services', icon: medkitOutline, action: rts(5) },
-  { key: 'Certificate of Health and Hygiene', place: 'services', icon: ribbonOutline, action: rts(6) },
-  { key: 'Issuance of Road Digging Permit', place: 'services', icon: constructOutline, action: rts(7) },
-  { key: 'City Development', place: 'services', icon: mapOutline, action: rts(8) },
-  { key: 'Marriage RTS', place: 'services', icon: heartOutline, action: rts(9) },
-  { key: 'PET Service', place: 'services', icon: pawOutline, action: { kind: 'link', link: 'pet' } },
-  { key: 'Tree Service', place: 'services', icon: leafOutline, action: { kind: 'link', link: 'tree' } },
-  { key: 'Hoarding Service', place: 'services', icon: easelOutline, action: rts(10) },
-  { key: 'Film Service', place: 'services', icon: filmOutline, action: rts(11) },
+  { key: 'Fire RTS Services', place: 'services', action: rts(3) },
+  { key: 'Mandap Noc Application Form', place: 'services', action: rts(4) },
+  { key: 'Medical NOC', place: 'services', action: rts(5) },
+  { key: 'Certificate of Health and Hygiene', place: 'services', action: rts(6) },
+  { key: 'Issuance of Road Digging Permit', place: 'services', action: rts(7) },
+  { key: 'City Development', place: 'services', action: rts(8) },
+  { key: 'Marriage RTS', place: 'services', action: rts(9) },
+  { key: 'PET Service', place: 'services', action: { kind: 'link', link: 'pet' } },
+  { key: 'Tree Service', place: 'services', action: { kind: 'link', link: 'tree' } },
+  { key: 'Hoarding Service', place: 'services', action: rts(10) },
+  { key: 'Film Service', place: 'services', action: rts(11) },
 
   { key: 'Updates', place: 'information', action: { kind: 'updates' } },
   { key: 'Schemes', place: 'information', action: route('ApplicationSchemes') },
@@ -151,7 +129,11 @@ export const GROUP_PLACE: Readonly<Record<GroupId, TilePlace>> = {
   [GROUP.payTax]: 'payTax',
 }
 
+const startIcons = () => import('./homeIcons/start')
 const lazyIcons: Partial<Record<TilePlace, () => Promise<{ icons: Readonly<Record<string, string>> }>>> = {
+  top: startIcons,
+  groupRow: startIcons,
+  services: startIcons,
   payTax: () => import('./homeIcons/payTax'),
   information: () => import('./homeIcons/information'),
   places: () => import('./homeIcons/places'),

@@ -9,8 +9,8 @@ import { followLanguageInDocument, initLanguage } from './language'
 import { createAppRouter } from './router'
 import { prefetchReady, prefetchScreens } from './prefetch'
 import { readyAtStart } from './routes'
-import { showStartupError } from './startupError'
 import { openDestinationAfterSignIn } from './destination'
+import { holdAppUnderCopy, takeOver } from './takeOver'
 
 /**
  * Applies the stylesheets that index.html only preloads (so that they never
@@ -38,6 +38,9 @@ export async function loadRuntimeSettings(): Promise<boolean> {
     narrowConnections(await loadSettings())
     return true
   } catch (e) {
+    // The pre-drawn home would hide what went wrong.
+    takeOver()
+    const { showStartupError } = await import('./startupError')
     showStartupError(e instanceof SettingsError ? e.problems : [{ name: 'settings.json', reason: 'could not be read' }])
     return false
   }
@@ -61,9 +64,15 @@ export function createShell(router: Router): VueApp {
 export async function mountWhenReady(app: VueApp, router: Router, styles: Promise<void> = Promise.resolve()): Promise<void> {
   await Promise.all([router.isReady(), styles])
   prefetchScreens(readyAtStart)
+  // The home screen takes the page over from index.html's pre-drawn copy once it is shown;
+  // a start on any other screen needs no copy.
+  if (router.currentRoute.value.name === 'HomePage') holdAppUnderCopy()
+  else takeOver()
   app.mount('#app')
   // After the reload that ends a sign-in from the prompt: the screen that was asked for.
   void openDestinationAfterSignIn(router)
+  // Should the home screen never show (a fault), the copy must not hide the app for good.
+  setTimeout(() => takeOver(), 20_000)
   // The home screen asks for this once it is shown; a start on another screen asks a little later.
   setTimeout(prefetchReady, 4000)
 }

@@ -21,7 +21,12 @@ const texts = {
 
 export type UiTextKey = keyof typeof texts
 
-export function uiText(key: UiTextKey): string {
+/** The text of `key` in `language` (English for any language but Marathi). */
+export function uiTextIn(key: UiTextKey, language: string): string {
   const entry = texts[key]
-  return currentLanguage.value === 'mr' ? entry.mr : entry.en
+  return language === 'mr' ? entry.mr : entry.en
+}
+
+export function uiText(key: UiTextKey): string {
+  return uiTextIn(key, currentLanguage.value)
 }

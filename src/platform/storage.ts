@@ -1,4 +1,25 @@
 import { Preferences } from '@capacitor/preferences'
+import { isNativePlatform } from './device'
+
+/**
+ * Keys the page itself reads before any script of the app has run (index.html
+ * shows the pre-drawn home in the stored language and role). In a browser the
+ * key-value storage is the page's local storage already; on a phone it lives in
+ * native preferences, so every write of these keys is mirrored to the web
+ * view's local storage under the browser's names.
+ */
+export const FIRST_PAINT_KEYS: readonly string[] = ['locale', 'role']
+const MIRROR_PREFIX = 'CapacitorStorage.'
+
+function mirror(key: string, value: string | null): void {
+  if (!FIRST_PAINT_KEYS.includes(key) || !isNativePlatform()) return
+  try {
+    if (value === null) localStorage.removeItem(MIRROR_PREFIX + key)
+    else if (localStorage.getItem(MIRROR_PREFIX + key) !== value) localStorage.setItem(MIRROR_PREFIX + key, value)
+  } catch {
+    // A web view without local storage draws the copy in English; nothing else depends on it.
+  }
+}
 
 /**
  * Local key-value storage that survives restarts. Values are text; anything
@@ -7,7 +28,10 @@ import { Preferences } from '@capacitor/preferences'
 export async function getItem(key: string): Promise<string | null> {
   try {
     const { value } = await Preferences.get({ key })
-    return typeof value === 'string' ? value : null
+    const text = typeof value === 'string' ? value : null
+    // Values stored before the mirror existed join it at their first read.
+    mirror(key, text)
+    return text
   } catch {
     return null
   }
@@ -15,8 +39,10 @@ export async function getItem(key: string): Promise<string | null> {
 
 export async function setItem(key: string, value: string): Promise<void> {
   await Preferences.set({ key, value })
+  mirror(key, value)
 }
 
 export async function removeItem(key: string): Promise<void> {
   await Preferences.remove({ key })
+  mirror(key, null)
 }

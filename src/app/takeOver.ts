@@ -1,0 +1,89 @@
+// Taking the page over from the home screen that index.html drew before any
+// script ran (#prehome, see preDrawnHome.ts). While that copy is shown the
+// app mounts beneath it, out of reach of taps and screen readers; in the
+// frame in which the app's own home screen is first shown, the copy goes,
+// and a tap the copy noted meanwhile is handed to the screen, once.
+
+/** A noted tap: a tile by its label key, or a control of the header. */
+export type PendingTap = { kind: 'tile'; key: string } | { kind: 'header'; control: HeaderControl }
+export type HeaderControl = 'search' | 'language' | 'signout' | 'bell'
+
+const COPY_ID = 'prehome'
+const CONTROLS: readonly string[] = ['search', 'language', 'signout', 'bell']
+
+/** Reads a control's `data-tap` value, or null for anything else. */
+export function parsePendingTap(value: string | null | undefined): PendingTap | null {
+  if (!value) return null
+  if (value.startsWith('tile:')) return value.length > 5 ? { kind: 'tile', key: value.slice(5) } : null
+  const control = value.startsWith('header:') ? value.slice(7) : ''
+  return CONTROLS.includes(control) ? { kind: 'header', control: control as HeaderControl } : null
+}
+
+/** The pre-drawn copy while the page shows it (only on the home screen's address). */
+export function preDrawnCopy(doc: Document = document): HTMLElement | null {
+  const copy = doc.getElementById(COPY_ID)
+  return copy && !doc.documentElement.hasAttribute('data-deep') ? copy : null
+}
+
+function setHeld(doc: Document, held: boolean): void {
+  const app = doc.getElementById('app')
+  if (!app) return
+  app.toggleAttribute('inert', held)
+  if (held) app.setAttribute('aria-hidden', 'true')
+  else app.removeAttribute('aria-hidden')
+}
+
+/** While the copy is shown, the app mounting under it is kept out of reach: one of each control at a time. */
+export function holdAppUnderCopy(doc: Document = document): void {
+  if (preDrawnCopy(doc)) setHeld(doc, true)
+}
+
+/**
+ * Removes the copy and releases the app. Returns the tap the copy noted, the
+ * first time only (later calls, and a start on another screen, find none).
+ */
+export function takeOver(doc: Document = document): PendingTap | null {
+  const copy = doc.getElementById(COPY_ID)
+  if (!copy) return null
+  const shown = preDrawnCopy(doc) !== null
+  const pending = parsePendingTap(copy.getAttribute('data-pending'))
+  copy.remove()
+  setHeld(doc, false)
+  return shown ? pending : null
+}
+
+/**
+ * The icons the copy drew (tiles by label key, header buttons by name), as
+ * the data URLs the screen's icons are: the screen takes them from the page
+ * rather than download them again. Empty when the page has no copy.
+ */
+export function iconsFromCopy(doc: Document = document): Record<string, string> {
+  const out: Record<string, string> = {}
+  const copy = doc.getElementById(COPY_ID)
+  for (const el of copy?.querySelectorAll<HTMLElement>('[data-icon]') ?? []) {
+    const svg = el.querySelector('.glyph svg')
+    if (svg && el.dataset.icon) out[el.dataset.icon] = `data:image/svg+xml;utf8,${svg.outerHTML}`
+  }
+  return out
+}
+
+const frame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()))
+
+type Ready = Element & { componentOnReady?: () => Promise<unknown> }
+
+/**
+ * Resolves inside the frame callback in which `page` is first drawn: Ionic
+ * keeps a page it has not shown yet invisible, and the content box draws once
+ * its web component has rendered. Work done on resolving (removing the copy)
+ * lands in that same frame, so no frame shows neither or both.
+ */
+export async function whenShown(page: HTMLElement, limit = 10_000): Promise<void> {
+  const content = page.querySelector<Ready>('ion-content')
+  await content?.componentOnReady?.()
+  const until = Date.now() + limit
+  for (;;) {
+    await frame()
+    const ready = !page.classList.contains('ion-page-invisible') && (!content || content.classList.contains('hydrated'))
+    if (ready || Date.now() > until) return
+  }
+}
