@@ -97,7 +97,7 @@ function scan(files: string[]) {
       const value = constants.get(m[2])
       if (value !== undefined) add(value, m[1] === 'showToast' || m[1] === 'say')
     }
-    for (const m of code.matchAll(new RegExp(String.raw`\b(title|label|caption|header|message|text):\s*${LIT}`, 'g'))) add(unquote(m[2]), false)
+    for (const m of code.matchAll(new RegExp(String.raw`(?<!['"\`])\b(title|label|caption|header|message|text):\s*${LIT}`, 'g'))) add(unquote(m[2]), false)
 
     const template = file.endsWith('.vue') ? /<template>([\s\S]*)<\/template>/.exec(code)?.[1] ?? '' : ''
     for (const tag of template.matchAll(/<([A-Za-z][\w-]*)((?:\s+[^\s=>]+(?:="[^"]*")?)*)\s*\/?>/g)) {
