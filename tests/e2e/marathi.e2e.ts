@@ -292,7 +292,7 @@ describe('numbers and addresses that work', () => {
     try {
       await page.goto(BASE + '/contact-us')
       await settled()
-      await shown(page).locator('ion-accordion ion-item[slot="header"]').first().click()
+      await shown(page).locator('button.contact-department').first().click()
       const links = shown(page).locator('.contact-person a')
       await links.first().waitFor()
       const first = await shown(page).locator('.contact-person').first().locator('a').evaluateAll((as) => as.map((a) => [a.textContent, a.getAttribute('href')]))
@@ -386,7 +386,7 @@ describe('no word breaks inside at 360 px', () => {
         // Contact Us with a department open.
         await s.page.goto(BASE + '/contact-us')
         await s.settled()
-        await shown(s.page).locator('ion-accordion ion-item[slot="header"]').last().click()
+        await shown(s.page).locator('button.contact-department').last().click()
         await shown(s.page).locator('.contact-person').first().waitFor()
         await s.settled()
         found.push(...(await brokenWords(s.page, `/contact-us open [${locale}]`)))
