@@ -40,3 +40,13 @@ export async function seedStorage(context: BrowserContext, values: Record<string
 export async function waitForPath(page: Page, path: string, timeout = 10_000): Promise<void> {
   await page.waitForFunction((p) => location.pathname === p, path, { timeout })
 }
+
+/**
+ * Waits for the app's own home screen showing `label`, once it has taken the
+ * pre-drawn copy in index.html over: until then a tap may land on the copy,
+ * and the label is found twice.
+ */
+export async function appHome(page: Page, label: string): Promise<void> {
+  await page.locator('#app').getByText(label, { exact: true }).waitFor()
+  await page.locator('#prehome').waitFor({ state: 'detached' })
+}

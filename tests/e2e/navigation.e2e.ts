@@ -2,8 +2,8 @@
 // the tap, a screen left takes its requests with it, and the loading bar
 // answers a tap while the screen's code is still on its way.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
-import { BASE, launch, seedStorage, waitForPath } from './browser'
+import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-core'
+import { BASE, launch, seedStorage, waitForPath, appHome } from './browser'
 import { CITIZEN, QUERIES, appRoutes } from './a11y-pages'
 
 let browser: Browser
@@ -80,7 +80,7 @@ describe('requests that belong to a navigation', () => {
       // No council server ever answers.
       await context.route(council, () => {})
       await page.goto(`${BASE}/home-page`)
-      await page.getByText('Pay Tax', { exact: true }).waitFor()
+      await appHome(page, 'Pay Tax')
       const routes = (await appRoutes(page)).filter(
         // Home itself, the unknown-path page, and the two screens a signed-in citizen is sent home from.
         (r) => !['HomePage', 'NotFound', 'LoginPage', 'SelectLanguage'].includes(r.name),
@@ -127,7 +127,7 @@ describe('requests that belong to a navigation', () => {
       if (tenders(r)) cancelled.push(r.failure()?.errorText ?? '')
     })
     await page.goto(`${BASE}/home-page`)
-    await page.getByText('Pay Tax', { exact: true }).waitFor()
+    await appHome(page, 'Pay Tax')
 
     // The list screen's code is held back: its data is asked for all the same
     // (and held too, so that it is still under way when the citizen moves on).
@@ -172,7 +172,7 @@ describe('requests that belong to a navigation', () => {
   ])('the guard keeps %s, and nothing is sent for them', async (_, stored, paths) => {
     const { context, page } = await session(stored)
     await page.goto(`${BASE}/home-page`)
-    await page.getByText('Pay Tax', { exact: true }).waitFor()
+    await appHome(page, 'Pay Tax')
     await page.waitForTimeout(500)
     const asked: string[] = []
     page.on('request', (r) => {
@@ -197,11 +197,21 @@ describe('a tap answers at once', () => {
   it("the loading bar shows after a list tile's tap while the list's code is held back, even once its data is in", async () => {
     const { context, page } = await session({})
     await page.goto(`${BASE}/home-page`)
-    await page.getByText('Pay Tax', { exact: true }).waitFor()
+    await appHome(page, 'Pay Tax')
     // The home screen's own start is over.
     await expect.poll(() => page.locator('.net-progress-on').count()).toBe(0)
+    // Every fetch of the list's code is held (the page's, and the worker's own keeping of it), and all go on together.
+    const held: Route[] = []
+    let released = false
     let release: (() => Promise<void>) | undefined
-    await context.route(/\/assets\/ContentList-[^/]*\.js$/, (route) => void (release = () => route.continue()))
+    await context.route(/\/assets\/ContentList-[^/]*\.js$/, (route) => {
+      if (released) return void route.continue()
+      held.push(route)
+      release = async () => {
+        released = true
+        for (const r of held.splice(0)) await r.continue()
+      }
+    })
     const data = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/content/tender/'))
     await page.getByText('Information & Updates', { exact: true }).click()
     await page.getByText('Tenders', { exact: true }).click()
@@ -228,7 +238,7 @@ describe('a tap answers at once', () => {
       last = Date.now()
     })
     await page.goto(`${BASE}/home-page`)
-    await page.getByText('Pay Tax', { exact: true }).waitFor()
+    await appHome(page, 'Pay Tax')
     // The prefetch has run when no code has come for a while.
     await expect.poll(() => code.length > 0 && Date.now() - last > 1_500, { timeout: 15_000 }).toBe(true)
     const before = code.length

@@ -117,7 +117,9 @@ describe.each([
       await seedStorage(context, { locale: language })
       // The first visit: home, then a list read from its tile, while the worker installs.
       await page.goto(`${origin}/home-page`)
-      await page.getByText(t.tile, { exact: true }).waitFor()
+      // The app's own home, once it has taken the pre-drawn copy over.
+      await page.locator('#app').getByText(t.tile, { exact: true }).waitFor()
+      await page.locator('#prehome').waitFor({ state: 'detached' })
       await page.getByRole('button', { name: t.info }).click()
       await page.getByRole('button', { name: t.tenders, exact: true }).click()
       await shown(page).getByText(t.tender).waitFor()
@@ -138,7 +140,7 @@ describe.each([
       serving = false
       await context.setOffline(true)
       await page.goto(`${origin}/home-page`)
-      await page.getByText(t.tile, { exact: true }).waitFor()
+      await page.locator('#app').getByText(t.tile, { exact: true }).waitFor()
       await page.goto(`${origin}/tenders`)
       await shown(page).getByText(t.tender).waitFor()
       expect(await notice(page).textContent()).toMatch(t.saved)
@@ -161,13 +163,13 @@ describe.each([
         }
       })
       await page.goto(`${origin}/home-page`)
-      await page.getByText(t.tile, { exact: true }).waitFor()
+      await page.locator('#app').getByText(t.tile, { exact: true }).waitFor()
       await page.goto(`${origin}/election`)
       await shown(page).getByRole('heading', { name: t.noNetwork }).waitFor()
       await shown(page).getByText(NEEDS_NETWORK[language]).waitFor()
       await shown(page).getByRole('button', { name: t.back }).click()
       await waitForPath(page, '/home-page')
-      await page.getByText(t.tile, { exact: true }).waitFor()
+      await page.locator('#app').getByText(t.tile, { exact: true }).waitFor()
 
       // The worker keeps built files and the settings, nothing from a council server.
       const kept = await page.evaluate(async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { BASE, launch, waitForPath } from './browser'
+import { BASE, launch, waitForPath, appHome } from './browser'
 import { librarySession, loaded, opens, shown, still, switchLanguage, texts } from './library-helpers'
 
 // Finding the council's information from one field, in either language and
@@ -35,7 +35,7 @@ describe('search', () => {
     const s = await librarySession(browser)
     const { page, context } = s
     await page.goto(`${BASE}/home-page`)
-    await page.getByText('Pay Tax', { exact: true }).waitFor()
+    await appHome(page, 'Pay Tax')
     const button = page.getByRole('button', { name: 'Search', exact: true })
     const box = await button.boundingBox()
     expect(box && box.width >= 44 && box.height >= 44).toBe(true)
