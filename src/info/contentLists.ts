@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import { settings } from '@/config/settings'
+import { rtsActEntry } from '@/net/rtsAct'
 
 /**
  * The council's read-only lists (documents, registers, officers, questions):
@@ -189,15 +189,7 @@ const officeHolders = (route: string, path: string, title: string, endpoint: str
     },
   })
 
-/** The council's notification of the Right to Public Services Act: one entry, whatever the server holds. */
-export function rtsActEntry(): DepartmentDocument {
-  return {
-    id: 1,
-    subject: 'The Maharashtra Right to Public Service Act 2015',
-    subject_marathi: 'महाराष्ट्र लोकसेवा हक्क अधिनियम 2015',
-    attachment: `${settings().portalBase}/uploads/Kelvari_MC_adhisuchna.pdf`,
-  }
-}
+export { rtsActEntry }
 
 /** Every content list, in the order of the home screen's information tiles. */
 export const CONTENT_LISTS: readonly ListMember[] = [

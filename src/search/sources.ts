@@ -1,4 +1,4 @@
-import { settings } from '@/config/settings'
+import { rtsActEntry } from '@/net/rtsAct'
 import { fieldText } from '@/net/values'
 
 /**
@@ -121,15 +121,7 @@ const NAME = ['name', 'name_marathi'] as const
 const HEADER = ['header', 'header_marathi'] as const
 const CONTENT = ['content', 'content_marathi'] as const
 
-/** The council's notification of the Right to Public Services Act, as its list shows it. */
-export function rtsActEntry() {
-  return {
-    id: 1,
-    subject: 'The Maharashtra Right to Public Service Act 2015',
-    subject_marathi: 'महाराष्ट्र लोकसेवा हक्क अधिनियम 2015',
-    attachment: `${settings().portalBase}/uploads/Kelvari_MC_adhisuchna.pdf`,
-  }
-}
+export { rtsActEntry }
 
 const yearDocuments = (id: string, list: string) =>
   source({ id, list, from: endpoint(id), title: SUBJECT, also: ['financial_year'], year: 'financial_year', open: link('in-app', ['attachemnt', 'attachment_marathi']) })
