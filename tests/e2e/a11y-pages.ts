@@ -71,6 +71,52 @@ export async function settle(page: Page, quiet: (ms?: number) => Promise<void>):
     .catch(() => {})
 }
 
+/**
+ * Waits until every overlay on screen (toast, alert, action sheet) has finished
+ * its entrance, and keeps a toast from timing out until the returned release is
+ * called: axe reads colours as drawn, so an overlay measured while it comes up
+ * or fades out shows part-way colours, and how long a check takes depends on
+ * the machine. Released, a held toast stays up for its own duration again.
+ */
+export async function holdOverlays(page: Page): Promise<() => Promise<void>> {
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('ion-toast, ion-alert, ion-action-sheet')]
+        .filter((o) => !o.classList.contains('overlay-hidden'))
+        .every((o) => {
+          const el = o as HTMLElement & { presented?: boolean }
+          if (!el.presented) return false
+          // The toast draws in a shadow root; the alert and the action sheet in the element itself.
+          const root = el.shadowRoot ?? el
+          const running = [...(el.shadowRoot?.getAnimations() ?? []), ...el.getAnimations({ subtree: true })]
+          if (running.some((a) => a.playState === 'running')) return false
+          const wrapper = root.querySelector<HTMLElement>('.toast-wrapper, .alert-wrapper, .action-sheet-wrapper')
+          return !wrapper || getComputedStyle(wrapper).opacity === '1'
+        }),
+    undefined,
+    { timeout: 10_000, polling: 50 },
+  )
+  await page.evaluate(() => {
+    for (const o of document.querySelectorAll('ion-toast:not(.overlay-hidden)')) {
+      const toast = o as HTMLElement & { durationTimeout?: ReturnType<typeof setTimeout>; heldForCheck?: boolean }
+      if (toast.durationTimeout === undefined) continue
+      clearTimeout(toast.durationTimeout)
+      toast.durationTimeout = undefined
+      toast.heldForCheck = true
+    }
+  })
+  return async () => {
+    await page.evaluate(() => {
+      for (const o of document.querySelectorAll('ion-toast')) {
+        const toast = o as HTMLElement & { heldForCheck?: boolean; duration: number; dismiss(d?: unknown, r?: string): Promise<boolean> }
+        if (!toast.heldForCheck) continue
+        toast.heldForCheck = false
+        setTimeout(() => void toast.dismiss(undefined, 'timeout'), toast.duration)
+      }
+    })
+  }
+}
+
 const SERIOUS = new Set(['serious', 'critical'])
 
 /** Serious and critical axe findings, each as "<label> <rule>: <first elements>". */

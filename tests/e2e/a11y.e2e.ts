@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { mr as MR } from '../../src/i18n/mr'
 import { BASE, launch, newSession, seedStorage } from './browser'
-import { CITIZEN, QUERIES, appRoutes, axeFindings, settle, trackRequests, unmarkedMarathi } from './a11y-pages'
+import { CITIZEN, QUERIES, appRoutes, axeFindings, holdOverlays, settle, trackRequests, unmarkedMarathi } from './a11y-pages'
 
 let browser: Browser
 beforeAll(async () => {
@@ -38,12 +38,17 @@ async function checker(storage: Record<string, string>): Promise<Checker> {
       await settled()
     },
     async check(label) {
-      const found = await axeFindings(page, label)
-      // Screen readers pick their voice by the page's language.
-      const lang = await page.evaluate(() => document.documentElement.lang)
-      if (lang !== (storage.locale ?? 'en')) found.push(`${label} <html lang="${lang}">`)
-      found.push(...(await unmarkedMarathi(page, label)))
-      return found
+      const release = await holdOverlays(page)
+      try {
+        const found = await axeFindings(page, label)
+        // Screen readers pick their voice by the page's language.
+        const lang = await page.evaluate(() => document.documentElement.lang)
+        if (lang !== (storage.locale ?? 'en')) found.push(`${label} <html lang="${lang}">`)
+        found.push(...(await unmarkedMarathi(page, label)))
+        return found
+      } finally {
+        await release()
+      }
     },
   }
 }
