@@ -65,5 +65,6 @@ export default defineConfig({
       },
     },
   },
-  server: { port: 5173 },
+  // DEV_PORT moves `npm run dev` (the demo server's port is PORT).
+  server: { port: Number(process.env.DEV_PORT ?? 5173) },
 })

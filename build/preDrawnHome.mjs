@@ -3,7 +3,8 @@
 // The home screen's header, title and tiles are written into index.html as
 // plain HTML, in English and Marathi at once (src/app/preDrawnHome.ts, drawn
 // from the tile table and the catalogue the screen itself uses), with the
-// screen's own stylesheet (src/app/home.css) inline. One tiny inline script,
+// screen's own stylesheet (src/app/home.css, after the rules it shares with
+// the ui components, src/ui/controls.css) inline. One tiny inline script,
 // run before the body is drawn, marks <html> with the stored language and
 // role (so CSS shows the matching copy at the first paint), and notes a tap on
 // a control of the copy so that the app can answer it once it is ready. The
@@ -109,7 +110,8 @@ export function preDrawnHome() {
         order: 'pre',
         async handler(html, ctx) {
           const markup = await generate(ctx.server)
-          const css = readFileSync(join(root, 'src/app/home.css'), 'utf8')
+          // The rules home shares with the ui components first, then its own.
+          const css = ['src/ui/controls.css', 'src/app/home.css'].map((f) => readFileSync(join(root, f), 'utf8')).join('\n')
           return fillIndex(html, { markup, css })
         },
       },

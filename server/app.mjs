@@ -7,7 +7,9 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
+import { AsyncLocalStorage } from 'node:async_hooks'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { isIP } from 'node:net'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { mountPath, readAppSettings, settingsForOrigin } from './lib/settings.mjs'
@@ -51,9 +53,36 @@ export const modules = [
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
+const hostName = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/i
+
 /**
- * @param {{ appDir?: string, dataDir?: string, settingsFile?: string, logger?: boolean, testHooks?: boolean, varyOrigin?: boolean }} options
+ * The origin a browser used, from its Host header: a host name, an IPv4
+ * address or a bracketed IPv6 one, with an optional port. Anything else
+ * (a path, a user part, spaces, a bad port) gives null.
+ */
+export function originFromHost(header) {
+  if (typeof header !== 'string') return null
+  const m = /^(\[[^\]]+\]|[^:[\]]+)(?::(\d{1,5}))?$/.exec(header)
+  if (!m) return null
+  const [, host, port] = m
+  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) return null
+  if (host.startsWith('[')) {
+    if (isIP(host.slice(1, -1)) !== 6) return null
+  } else if (/^[\d.]+$/.test(host) ? isIP(host) !== 4 : !hostName.test(host)) {
+    return null
+  }
+  return `http://${header.toLowerCase()}`
+}
+
+/** A server listening on a loopback address is only ever reached as the origin it names itself. */
+const loopback = (host) => host === 'localhost' || host === '::1' || /^127\./.test(host)
+
+/**
+ * @param {{ appDir?: string, dataDir?: string, settingsFile?: string, logger?: boolean, testHooks?: boolean, varyOrigin?: boolean, originFromRequest?: boolean }} options
  *  appDir: the built app to serve at "/" (with its settings rewritten to this server's origin).
+ *  originFromRequest: the settings and every address in an answer name the host the request
+ *    came to (a phone on the LAN that opened http://192.168.1.20:8787/ gets that host), when
+ *    its Host header is a valid one; otherwise the server's own origin.
  *  testHooks: adds the routes through which browser tests make uploads fail (routes/sweeping.mjs).
  *  varyOrigin: every answer carries `Vary: Origin, Accept-Encoding`, as behind many CDNs.
  */
@@ -63,10 +92,12 @@ export async function buildServer(options = {}) {
   // Headers, the text-field cap and the error handler, before any route module.
   installSafety(app, { varyOrigin: options.varyOrigin ?? false })
   let origin = 'http://localhost:8787'
+  const asked = new AsyncLocalStorage()
+  const currentOrigin = () => asked.getStore() ?? origin
   const dataDir = options.dataDir ?? join(here, 'data', 'runtime')
   const ctx = {
     settings,
-    origin: () => origin,
+    origin: currentOrigin,
     // Where modules keep files of their own (uploads) beside the store's.
     dataDir,
     store: createStore(dataDir),
@@ -84,6 +115,15 @@ export async function buildServer(options = {}) {
       return reply.code(204).send()
     }
   })
+
+  if (options.originFromRequest) {
+    // Just before the handler, so that its awaits keep the request's origin.
+    app.addHook('preHandler', (req, _reply, done) => {
+      const o = originFromHost(req.headers.host)
+      if (o) asked.run(o, done)
+      else done()
+    })
+  }
 
   // As a real installation's web server would: gzip or brotli by Accept-Encoding,
   // for API answers and the app's files alike (small answers go as they are).
@@ -110,7 +150,7 @@ export async function buildServer(options = {}) {
   const indexHtml = appDir && existsSync(join(appDir, 'index.html')) ? readFileSync(join(appDir, 'index.html'), 'utf8') : null
   if (indexHtml !== null) {
     app.get('/', async (_req, reply) => reply.type('text/html').send(indexHtml))
-    app.get('/settings.json', async (_req, reply) => reply.type('application/json').send(settingsForOrigin(settings, origin)))
+    app.get('/settings.json', async (_req, reply) => reply.type('application/json').send(settingsForOrigin(settings, currentOrigin())))
     await app.register(fastifyStatic, { root: appDir, prefix: '/', index: false, decorateReply: false, cacheControl: false })
   }
   app.setNotFoundHandler((req, reply) => {
@@ -126,9 +166,12 @@ export async function buildServer(options = {}) {
   return app
 }
 
-/** Starts a server; port 0 picks a free one. Resolves to { app, origin }. */
+/**
+ * Starts a server; port 0 picks a free one. Resolves to { app, origin }.
+ * On any host but a loopback one (HOST=0.0.0.0) its answers follow the address each request came to.
+ */
 export async function startServer({ port = 8787, host = '127.0.0.1', ...options } = {}) {
-  const app = await buildServer(options)
+  const app = await buildServer({ originFromRequest: !loopback(host), ...options })
   await app.listen({ port, host })
   const actual = app.server.address().port
   const origin = `http://localhost:${actual}`

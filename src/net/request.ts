@@ -61,7 +61,7 @@ export class RequestError extends Error {
 
 /**
  * An answer with no body at all (or only white space): no JSON, so a failure
- * like any other, but one that a screen whose Part treats an empty body as
+ * like any other, but one that a screen which shows an empty body as
  * "nothing to show" can tell apart.
  */
 export class EmptyAnswerError extends RequestError {

@@ -20,11 +20,18 @@ if (!chromium) {
   process.exit(0)
 }
 
+// E2E_PORT: the demo server's port (0, the default, picks a free one).
+const port = Number(process.env.E2E_PORT ?? 0)
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`E2E_PORT must be a port number from 0 to 65535, not "${process.env.E2E_PORT}".`)
+  process.exit(1)
+}
+
 // A build of its own, so that runs side by side never serve each other's files.
 const appDir = mkdtempSync(join(tmpdir(), 'mivra-e2e-app-'))
 await build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } })
 const dataDir = mkdtempSync(join(tmpdir(), 'mivra-demo-data-'))
-const { app, origin } = await startServer({ port: 0, appDir, dataDir, testHooks: true })
+const { app, origin } = await startServer({ port, appDir, dataDir, testHooks: true })
 const extra = reportArg ? ['--reporter=default', '--reporter=json', `--outputFile=${reportArg.slice(9)}`] : []
 const passthrough = process.argv.slice(2).filter((a) => !a.startsWith('--report='))
 // The server lives in this process, so the tests must run beside it, not block it.
