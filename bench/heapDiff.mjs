@@ -1,0 +1,121 @@
+// What a long list leaves behind: opens Tenders with 5,000 records and goes
+// back, again and again, then compares heap snapshots taken after two cycle
+// counts, by constructor, and prints what grew. `node bench/heapDiff.mjs`
+// (HEAP_CYCLES=20,60 for other counts).
+import { withApp, grow } from './standalone.mjs'
+import { TOP, waitSeen, waitStack } from './page.mjs'
+
+const CYCLES = (process.env.HEAP_CYCLES ?? '50,150').split(',').map(Number)
+
+async function snapshot(cdp) {
+  await cdp.send('Runtime.discardConsoleEntries')
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+  const chunks = []
+  const take = (e) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
+  const snap = JSON.parse(chunks.join(''))
+  const f = snap.snapshot.meta.node_fields
+  const [type, name, size, idf, ec] = ['type', 'name', 'self_size', 'id', 'edge_count'].map((k) => f.indexOf(k))
+  const types = snap.snapshot.meta.node_types[0]
+  const by = new Map()
+  for (let i = 0; i < snap.nodes.length; i += f.length) {
+    const t = types[snap.nodes[i + type]]
+    if (t === 'code') continue
+    let n = snap.strings[snap.nodes[i + name]]
+    if (t === 'string' || t === 'concatenated string' || t === 'sliced string') n = '(string) ' + n.slice(0, 60)
+    const key = `${t}:${n}`
+    const e = by.get(key) ?? { count: 0, bytes: 0 }
+    e.count++
+    e.bytes += snap.nodes[i + size]
+    by.set(key, e)
+  }
+  by.raw = { snap, f, type, name, size, idf, ec, types }
+  return by
+}
+
+await withApp(async ({ browser, origin }) => {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 } })
+  await context.route('**/content/tender/**', async (route) => {
+    const response = await route.fetch()
+    const body = await response.json().catch(() => null)
+    await route.fulfill({ response, json: grow(body, 5000) })
+  })
+  const page = await context.newPage()
+  await page.goto(origin + '/home-page')
+  await waitStack(page, 1)
+  await page.locator('#app').getByRole('button', { name: /Information/ }).click()
+  await waitSeen(page, '#app .tile-grid .tile-label')
+  const cdp = await context.newCDPSession(page)
+  const at = {}
+  for (let i = 1; i <= CYCLES.at(-1); i++) {
+    await page.locator(TOP).getByRole('button', { name: 'Tenders' }).click()
+    await waitStack(page, 2)
+    await page.locator(TOP).getByRole('button', { name: 'Back' }).click()
+    await waitStack(page, 1)
+    if (CYCLES.includes(i)) {
+      await page.waitForTimeout(800)
+      at[i] = await snapshot(cdp)
+      console.error('snapshot at', i)
+    }
+  }
+  const [a, b] = [at[CYCLES[0]], at[CYCLES.at(-1)]]
+  if (process.env.HEAP_RETAINERS) retainers(a.raw, b.raw, process.env.HEAP_RETAINERS)
+  const rows = []
+  for (const [k, e] of b) {
+    const was = a.get(k) ?? { count: 0, bytes: 0 }
+    if (e.bytes - was.bytes > 512 || e.count - was.count > 20) rows.push({ what: k.slice(0, 90), count: e.count - was.count, KB: +((e.bytes - was.bytes) / 1024).toFixed(1) })
+  }
+  rows.sort((x, y) => y.KB - x.KB)
+  const total = [...b.values()].reduce((n, e) => n + e.bytes, 0) - [...a.values()].reduce((n, e) => n + e.bytes, 0)
+  console.log(`growth between cycles ${CYCLES.join(' and ')}: ${(total / 1024).toFixed(0)} KB`)
+  console.table(rows.slice(0, 40))
+})
+
+/** For nodes of one kind that are new in the second snapshot, their retainer chains, grouped. */
+function retainers(ra, rb, kind) {
+  const old = new Set()
+  for (let i = 0; i < ra.snap.nodes.length; i += ra.f.length) old.add(ra.snap.nodes[i + ra.idf])
+  const { snap, f, type, name, size, idf, ec, types } = rb
+  const N = f.length
+  const ef = snap.snapshot.meta.edge_fields
+  const E = ef.length
+  const [etype, ename, eto] = ['type', 'name_or_index', 'to_node'].map((k) => ef.indexOf(k))
+  const etypes = snap.snapshot.meta.edge_types[0]
+  const parents = new Map()
+  let e = 0
+  for (let i = 0; i < snap.nodes.length; i += N) {
+    for (let k = 0; k < snap.nodes[i + ec]; k++, e += E) {
+      const to = snap.edges[e + eto]
+      const t = etypes[snap.edges[e + etype]]
+      if (t === 'weak') continue
+      const label = t === 'element' || t === 'hidden' ? `[${snap.edges[e + ename]}]` : snap.strings[snap.edges[e + ename]]
+      if (!parents.has(to)) parents.set(to, [])
+      parents.get(to).push([i, label])
+    }
+  }
+  const desc = (i) => `${types[snap.nodes[i + type]]}:${snap.strings[snap.nodes[i + name]].slice(0, 50)}`
+  const groups = new Map()
+  for (let i = 0; i < snap.nodes.length; i += N) {
+    if (old.has(snap.nodes[i + idf])) continue
+    if (`${types[snap.nodes[i + type]]}:${snap.strings[snap.nodes[i + name]]}`.indexOf(kind) !== 0) continue
+    const chain = []
+    let at = i
+    const seen = new Set()
+    for (let d = 0; d < 8; d++) {
+      const p = (parents.get(at) ?? []).find(([q]) => !seen.has(q))
+      if (!p) break
+      seen.add(p[0])
+      chain.push(`${p[1]} <- ${desc(p[0])}`)
+      at = p[0]
+    }
+    const key = chain.join(' | ')
+    const g = groups.get(key) ?? { n: 0, bytes: 0 }
+    g.n++
+    g.bytes += snap.nodes[i + size]
+    groups.set(key, g)
+  }
+  const top = [...groups].sort((x, y) => y[1].bytes - x[1].bytes).slice(0, 12)
+  for (const [k, g] of top) console.log(`${g.n} nodes, ${(g.bytes / 1024).toFixed(1)} KB: ${k}`)
+}
