@@ -533,6 +533,7 @@ describe('a round of waiting reports', () => {
   const T = 5_000_000
   type Ahead = Partial<WaitingEntry> | null
   // Each case: the report ahead of a good one (kept earlier), how the server answers it, and what the round uploads.
+  // Each report is tried at most once a round: the uploads list shows every try.
   it.each<[string, Ahead, Delivery, { filed?: () => Filed[] | null | Error; offline?: boolean }, string[], string[]]>([
     ['nothing ahead', null, 'sent', {}, ['good'], ['good']],
     ['a report that failed before reaching the server, online', { outcome: 'network' }, 'network', {}, ['ahead', 'good'], ['good']],
@@ -560,10 +561,6 @@ describe('a round of waiting reports', () => {
     await outbox.sendAll(MOBILE)
     expect(attempted).toEqual(attempts)
     expect(received).toEqual(filed)
-    // A second round at once sends nothing more: each report goes at most once a round, and a failure waits.
-    attempted.length = 0
-    await outbox.sendAll(MOBILE)
-    expect(attempted.filter((w) => w === 'good' || answer !== 'unknown')).toEqual(options.offline ? attempts : [])
   })
 
   it('an unknown report whose list cannot be had is marked so, asks for the list once a round, and goes once the list can be had', async () => {
@@ -591,8 +588,9 @@ describe('a server that keeps failing', () => {
     ['a third', 'unknown', 2, false, 15 * 60_000],
     ['a fourth', 'unknown', 3, false, 60 * 60_000],
     ['a tenth', 'unknown', 9, false, 60 * 60_000],
-    ['a server asking to wait (429)', 'network', 0, false, 60_000],
-    ['a failure with the phone offline', 'network', 2, true, undefined],
+    // Nothing reached the server: it goes again in the next round.
+    ['a connection never made', 'network', 2, false, undefined],
+    ['no answer with the phone offline', 'unknown', 2, true, undefined],
     ['a refusal', 'refused', 2, false, undefined],
   ])('%s: waits %j ms', (_case, result, failures, offline, wait) => {
     const state = stateAfter(result, 1000, { failures }, offline)

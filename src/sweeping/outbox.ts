@@ -131,15 +131,17 @@ export const outcomeUnrecorded = (entry: WaitingEntry): boolean =>
   entry.outcome === undefined && !entry.refused && entry.unknownSince === undefined && !entry.maybeFiled
 
 /**
- * What an attempt leaves on a report that is still waiting. A failure with
- * the phone online counts against the server (or the line): the report then
- * waits before it is tried again on its own, longer after each.
+ * What an attempt leaves on a report that is still waiting. An upload that
+ * went out and got no answer, or a server error, with the phone online, says
+ * the server (or the line to it) is failing: the report then waits before it
+ * is tried again on its own, longer after each. One that never reached the
+ * server cost it nothing, and goes again in the next round.
  */
 export function stateAfter(result: Exclude<Delivery, 'sent'>, at: number, before: EntryState = {}, offline = false): EntryState {
   if (result === 'refused') return { outcome: 'refused', refused: true }
   const state: EntryState = { outcome: result }
   if (result === 'unknown') state.unknownSince = at
-  if (offline) {
+  if (result === 'network' || offline) {
     if (before.failures) state.failures = before.failures
     return state
   }

@@ -88,7 +88,7 @@ describe('sweeping reports in a browser', () => {
     expect(photo.headers.get('content-type')).toBe('image/jpeg')
     expect([...Buffer.from(await photo.arrayBuffer()).subarray(0, 2)]).toEqual([0xff, 0xd8])
 
-    // The list is not fetched again on the way back; opened anew it shows the report and its pages.
+    // Opened anew, the list shows the report and its pages.
     await shown(page).getByRole('button', { name: 'Back' }).click()
     await waitForPath(page, '/sweep_form_list')
     await page.reload()
@@ -139,13 +139,7 @@ describe('sweeping reports in a browser', () => {
     await page.waitForTimeout(500)
     expect(sent).toHaveLength(1)
     expect(await filedOnServer(marker)).toHaveLength(1)
-    expect(await page.evaluate(() => new Promise<number>((resolve) => {
-      const req = indexedDB.open('mivra-outbox', 1)
-      req.onsuccess = () => {
-        const count = req.result.transaction('reports').objectStore('reports').count()
-        count.onsuccess = () => resolve(count.result)
-      }
-    }))).toBe(0)
+    expect(await outboxEntries(page)).toEqual([])
     await context.close()
   })
 
