@@ -543,6 +543,8 @@ describe('a round of waiting reports', () => {
     ['a refused report', { outcome: 'refused', refused: true }, 'sent', {}, ['good'], ['good']],
     ['a report that may already be filed', { outcome: 'unknown', unknownSince: 1, maybeFiled: { id: '3', ward: 'ahead', location: '1, 2', photourl: '' } }, 'sent', {}, ['good'], ['good']],
     ['a report waiting after a failure', { outcome: 'unknown', unknownSince: T - 1, failures: 1, retryAt: T + 60_000 }, 'sent', {}, ['good'], ['good']],
+    // Checked at once, so that the sweeper sees the match; nothing is uploaded.
+    ['a report waiting after a failure that a filed report matches', { outcome: 'unknown', unknownSince: T - 1, failures: 1, retryAt: T + 60_000 }, 'sent', { filed: () => [{ id: 3, ward: 'ahead', location: '1000, 73.8' }] }, ['good'], ['good']],
     ['a report whose wait is over', { outcome: 'unknown', unknownSince: T - 60_000, failures: 1, retryAt: T }, 'sent', {}, ['ahead', 'good'], ['ahead', 'good']],
     ['a report kept by an earlier version, not among the filed', { outcome: undefined }, 'sent', {}, ['ahead', 'good'], ['ahead', 'good']],
     ['a report kept by an earlier version that a filed report matches', { outcome: undefined }, 'sent', { filed: () => [{ id: 3, ward: 'ahead', location: '1000, 73.8' }] }, ['good'], ['good']],
@@ -561,6 +563,7 @@ describe('a round of waiting reports', () => {
     await outbox.sendAll(MOBILE)
     expect(attempted).toEqual(attempts)
     expect(received).toEqual(filed)
+    if (_case.includes('failure that a filed report matches')) expect((await store.list()).find((e) => e.id === 'id-ahead')).toMatchObject({ maybeFiled: { id: '3' }, retryAt: T + 60_000 })
   })
 
   it('an unknown report whose list cannot be had is marked so, asks for the list once a round, and goes once the list can be had', async () => {

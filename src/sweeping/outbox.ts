@@ -29,9 +29,10 @@ export type Delivery = 'sent' | 'network' | 'unknown' | 'refused'
  * sender holds it), `alreadySent` (it went earlier, from this page or
  * another), `gone` (it was removed from the phone before it went),
  * `maybeFiled` (a filed report agrees with it: left for the sweeper),
- * `unchecked` (its last outcome is unknown and no filed list could be had).
+ * `unchecked` (its last outcome is unknown and no filed list could be had),
+ * `later` (checked, but still in its wait after a failure: not sent yet).
  */
-export type SendResult = Delivery | 'busy' | 'alreadySent' | 'gone' | 'maybeFiled' | 'unchecked'
+export type SendResult = Delivery | 'busy' | 'alreadySent' | 'gone' | 'maybeFiled' | 'unchecked' | 'later'
 
 /** A filed report as far as the check needs it; the optional fields only where the list carries them. */
 export interface FiledLike {
@@ -197,7 +198,8 @@ export interface Outbox {
   /**
    * Sends every waiting report of this mobile number that may go now, oldest
    * first, one at a time, each at most once. Left out: those refused or
-   * possibly filed, those waiting after a failure, those this page is sending.
+   * possibly filed, those this page is sending, and those waiting after a
+   * failure (which are only checked against the filed list, if they need it).
    * A report that cannot go holds back none after it; only a phone without
    * network ends the round. `filed` is a list the caller is fetching anyway;
    * it counts for a report only if it was asked for after that report's
@@ -331,6 +333,11 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     return (await store.wasSent(id).catch(() => false)) ? 'alreadySent' : 'gone'
   }
 
+  /**
+   * Sends one report. In a round (`round` given), one still in its wait after
+   * a failure is only checked against the filed list, so that a match shows
+   * at once; its upload waits.
+   */
   async function sendNow(id: string, send: Sender, force: boolean, offered?: Promise<FiledSnapshot | null>, round?: Round): Promise<SendResult> {
     if (delivered.has(id)) return 'alreadySent'
     const claim = await underRule(id, (rule) => store.claim(id, now(), rule))
@@ -357,6 +364,10 @@ export function createOutbox(deps: OutboxDeps): Outbox {
         if (match) {
           await keepState({ ...state, outcome: 'unknown', unknownSince: since, unchecked: undefined, maybeFiled: match })
           return 'maybeFiled'
+        }
+        if (round && !dueAt(before, now())) {
+          await keepState({ ...state, outcome: 'unknown', unknownSince: since, unchecked: undefined })
+          return 'later'
         }
       }
     }
@@ -415,7 +426,9 @@ export function createOutbox(deps: OutboxDeps): Outbox {
         const counts: RoundResult = { sent: 0, failed: 0, maybeFiled: 0, unchecked: 0 }
         const round: Round = { listFailed: false }
         for (const entry of await waiting(mobile)) {
-          if (entry.refused || entry.maybeFiled || inFlight.has(entry.id) || !dueAt(entry, now())) continue
+          if (entry.refused || entry.maybeFiled || inFlight.has(entry.id)) continue
+          // One in its wait goes only for its check (see sendNow); one that needs none waits untouched.
+          if (!dueAt(entry, now()) && entry.unknownSince === undefined) continue
           options.onSending?.(entry.id)
           const result = await sendNow(entry.id, deps.send, false, options.filed, round)
           if (result === 'sent') counts.sent++
