@@ -184,7 +184,7 @@ describe('sweeping reports in a browser', () => {
     await toast(page, 'अर्ज सादर होऊ शकला नाही.')
     await toast(page, 'अहवाल या फोनवर जतन केला आहे आणि तो पुन्हा पाठवला जाईल.')
     await page.goto(`${BASE}/sweep_form_list`)
-    await shown(page).getByText('पाठवणे बाकी').waitFor()
+    await shown(page).getByRole('heading', { name: 'पाठवणे बाकी' }).waitFor()
     await shown(page).getByRole('button', { name: 'आता पाठवा' }).waitFor()
     expect(await axeProblems(page)).toEqual([])
     await context.unroute('**/swm/api/insert_data/**')
