@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { BASE, launch, waitForPath } from './browser'
 import {
+  axeProblems,
   bigJpeg,
   fieldSession,
   filedOnServer,
@@ -105,6 +106,7 @@ describe('waiting reports on a bad day', () => {
     expect(await filedOnServer(good)).toHaveLength(1)
     expect(await filedOnServer(first)).toHaveLength(0)
     expect((await block.locator('ion-button').allInnerTexts()).map((b) => b.trim())).toEqual(['Send again', 'Remove'])
+    expect(await axeProblems(page)).toEqual([])
 
     await block.getByRole('button', { name: 'Send again' }).click()
     await page.locator('ion-alert').getByText('This report may already be filed. Send it again?').waitFor()
