@@ -1,5 +1,5 @@
 import { OutboxRefused } from '@/platform/outbox'
-import { freshMark, stateOf, type OutboxStore, type WaitingEntry } from './outboxStore'
+import { freshMark, type OutboxStore, type WaitingEntry } from './outboxStore'
 
 /**
  * The outbox store over a plain map, for screen tests: it honours sending
@@ -50,8 +50,3 @@ export function memoryOutboxStore(
   }
 }
 
-/** What a waiting report carries of its attempts, for a test's expectations. */
-export const stateIn = (store: { entries: Map<string, WaitingEntry> }, id: string) => {
-  const e = store.entries.get(id)
-  return e ? stateOf(e) : null
-}
