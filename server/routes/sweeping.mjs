@@ -62,7 +62,8 @@ function reportsOf(store) {
  * Faults the browser tests put on uploads, to see what the app does when an
  * answer is lost: "file-then-drop" files the report and closes the connection
  * without an answer; "never-answer" reads the form and then keeps the
- * connection open without filing or answering. A fault applies only to forms
+ * connection open without filing or answering; "bad-gateway" reads the form
+ * and answers 502 without filing it, as a failing proxy in front would. A fault applies only to forms
  * whose `manualWard` is the test's own marker, so tests running side by side
  * never take each other's. Reached only through the control route that
  * `testHooks` adds (tests/e2e/run.mjs alone sets it).
@@ -97,7 +98,7 @@ export default async function sweepingApi(app, { store, dataDir, testHooks = fal
     app.get('/swm/__test/fault', async (req) => faults.state(String(req.query.marker ?? '')))
     app.post('/swm/__test/fault', async (req, reply) => {
       const { marker, mode = null, times = 1 } = req.body ?? {}
-      if (typeof marker !== 'string' || !marker || (mode !== null && mode !== 'file-then-drop' && mode !== 'never-answer')) {
+      if (typeof marker !== 'string' || !marker || (mode !== null && !['file-then-drop', 'never-answer', 'bad-gateway'].includes(mode))) {
         return reply.code(400).send({ error: 'a marker and a known mode are needed' })
       }
       faults.set(marker, mode, Number(times) || 0)
@@ -153,6 +154,10 @@ export default async function sweepingApi(app, { store, dataDir, testHooks = fal
       rmSync(temp, { recursive: true, force: true })
       reply.hijack()
       return reply
+    }
+    if (fault === 'bad-gateway') {
+      rmSync(temp, { recursive: true, force: true })
+      return reply.code(502).type('text/html').send('<html><body><h1>502 Bad Gateway</h1></body></html>')
     }
 
     // Nothing of a report is kept unless its record is: on any failure its files go too.
@@ -210,6 +215,12 @@ export async function sweepingPortal(app, { store, settings, origin, dataDir }) 
         locurl: `${base()}/swm/report/${r.id}/location`,
         photourl: `${base()}/swm/report/${r.id}/photos`,
         video: r.video ? `${base()}/swm/report/${r.id}/video` : '',
+        // What the report was filed with, so that the app can tell two reports of one spot apart.
+        manualWard: r.manualWard ?? '',
+        type: r.type ?? '',
+        bf: r.bf ?? '',
+        count: r.count ?? '',
+        ...(r.filedAt ? { date: r.filedAt } : {}),
       }))
     return { status: 'SUCCESS', data }
   })

@@ -83,7 +83,8 @@ describe('sweeping service', () => {
     const list = (await get('/portal/swm/api/fetch_data/9800000002')).json().data
     expect(list).toHaveLength(1)
     const [r] = list
-    expect(r).toMatchObject({ ward: REPORT.ward, location: REPORT.location })
+    expect(r).toMatchObject({ ward: REPORT.ward, location: REPORT.location, manualWard: '', type: '', bf: 'Before', count: '0' })
+    expect(Date.parse(r.date)).not.toBeNaN()
     expect((await get('/portal/swm/api/fetch_data/9800000001')).json().data).toEqual([])
 
     const photos = await get(new URL(r.photourl).pathname)
@@ -182,6 +183,17 @@ describe('the browser tests\' upload faults', () => {
     expect((await get('/portal/swm/api/fetch_data/9800000002')).json().data).toHaveLength(2)
     expect((await upload(mine, [photo(0)])).statusCode).toBe(200)
     expect((await get('/waste/swm/__test/fault?marker=mine')).json()).toMatchObject({ times: 0, received: 2 })
+  })
+
+  it('answer 502 to a report of the test\'s own without filing it, as often as told', async () => {
+    await app.close()
+    app = await build(true)
+    await app.inject({ method: 'POST', url: '/waste/swm/__test/fault', payload: { marker: 'mine', mode: 'bad-gateway', times: 2 } })
+    const mine = { ...REPORT, manualWard: 'mine' }
+    expect([(await upload(mine, [photo(0)])).statusCode, (await upload(mine, [photo(0)])).statusCode, (await upload(mine, [photo(0)])).statusCode]).toEqual([502, 502, 200])
+    expect((await get('/portal/swm/api/fetch_data/9800000002')).json().data).toHaveLength(1)
+    expect(readdirSync(join(dataDir, 'sweeping'))).toEqual(['1'])
+    expect((await get('/waste/swm/__test/fault?marker=mine')).json()).toMatchObject({ received: 3 })
   })
 })
 

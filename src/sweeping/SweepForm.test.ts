@@ -6,12 +6,24 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useSettings, type Settings } from '@/config/settings'
 import { setTransport } from '@/net/request'
-import { OutboxRefused, useOutboxStore, type OutboxStore, type WaitingEntry } from '@/platform/outbox'
 import LangBtn from '@/ui/LangBtn.vue'
 import SweepForm from './SweepForm.vue'
 import { resetAppOutbox } from './requests'
+import { setOutboxStore } from './outboxStore'
+import { memoryOutboxStore } from './outboxStore.double'
 
 const toasts = vi.hoisted(() => [] as string[])
+// The questions the form asks, and the button the sweeper taps on each.
+const alerts = vi.hoisted(() => ({ asked: [] as string[], answer: 'confirm' }))
+vi.mock('@ionic/vue', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@ionic/vue')>()),
+  alertController: {
+    create: async (o: { message: string }) => {
+      alerts.asked.push(o.message)
+      return { present: async () => {}, onDidDismiss: async () => ({ role: alerts.answer }) }
+    },
+  },
+}))
 vi.mock('@/ui/toast', () => ({ showToast: async (m: string, o: { color?: string } = {}) => void toasts.push(`${o.color}: ${m}`) }))
 const device = vi.hoisted(() => ({
   position: null as null | { latitude: number; longitude: number },
@@ -36,35 +48,7 @@ const PHOTO = 'data:image/jpeg;base64,/9j/4AAQ'
 type Answer = (url: string) => Response | Promise<Response>
 let asked: string[]
 
-/** The outbox store over a plain map; `refuse` makes every write fail as a full disk does. */
-function memoryStore(refuse = false): OutboxStore & { entries: Map<string, WaitingEntry> } {
-  const entries = new Map<string, WaitingEntry>()
-  return {
-    entries,
-    add: async (e) => {
-      if (refuse) throw new OutboxRefused('quota')
-      entries.set(e.id, e)
-    },
-    list: async () => [...entries.values()],
-    claim: async (id, now) => {
-      const e = entries.get(id)
-      if (!e) return { kind: 'gone' }
-      entries.set(id, { ...e, sendingSince: now })
-      return { kind: 'taken', entry: e }
-    },
-    release: async (id, state = {}) => {
-      const e = entries.get(id)
-      if (e) entries.set(id, { id: e.id, mobile: e.mobile, filedAt: e.filedAt, parts: e.parts, sendingSince: null, ...state })
-    },
-    remove: async (id) => void entries.delete(id),
-    take: async (id) => {
-      const e = entries.get(id)
-      if (!e) return { kind: 'gone' }
-      entries.delete(id)
-      return { kind: 'taken', entry: e }
-    },
-  }
-}
+const memoryStore = (refuse = false) => memoryOutboxStore([], { refuse })
 
 const lists = (url: string) => {
   if (url.includes('ward_api')) return new Response(JSON.stringify({ data: [{ ward: 'Ward 3' }, { ward: 'Ward 4' }] }))
@@ -102,9 +86,11 @@ beforeEach(() => {
   toasts.length = 0
   device.position = { latitude: 18.5204, longitude: 73.8567 }
   device.photos = []
+  alerts.asked = []
+  alerts.answer = 'confirm'
   resetAppOutbox()
 })
-afterEach(() => useOutboxStore(null))
+afterEach(() => setOutboxStore(null))
 
 describe('sweeping report form', () => {
   it('asks for wards, then types of work, for the stored mobile number as stored', async () => {
@@ -173,7 +159,7 @@ describe('sweeping report form', () => {
 
   it('a failed upload is kept on the phone and told; submitted again unchanged it is sent once, not left waiting too', async () => {
     const store = memoryStore()
-    useOutboxStore(store)
+    setOutboxStore(store)
     let online = false
     Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online })
     const w = await openForm((url) => {
@@ -205,15 +191,16 @@ describe('sweeping report form', () => {
     expect(toasts).toEqual(['success: Form submitted successfully.'])
     expect(store.entries.size).toBe(0)
     expect(asked.filter((u) => u.includes('insert_data'))).toHaveLength(3)
-    // After a success a new tap is a new submission, as before.
+    // After a success a new tap is a new submission, as before, once the sweeper says it is meant.
     await tap(w, 'Submit')
+    expect(alerts.asked).toEqual(['This report was just filed. Send it again?'])
     expect(asked.filter((u) => u.includes('insert_data'))).toHaveLength(4)
     Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => true })
   }, 15_000)
 
   it('keeps the report before it is sent, and while it is kept or sent further taps start nothing', async () => {
     const store = memoryStore()
-    useOutboxStore(store)
+    setOutboxStore(store)
     let answer!: (r: Response) => void
     const w = await openForm((url) => (url.includes('insert_data') ? new Promise<Response>((r) => (answer = r)) : lists(url)))
     device.photos = [PHOTO]
@@ -225,6 +212,7 @@ describe('sweeping report form', () => {
     await tap(w, 'Submit')
     await tap(w, 'Submit')
     expect(toasts).toEqual(['warning: This report is being sent now.', 'warning: This report is being sent now.'])
+    alerts.answer = 'cancel'
     answer(new Response('{"status":"SUCCESS"}'))
     await flushPromises()
     await vi.waitFor(() => expect(toasts.at(-1)).toBe('success: Form submitted successfully.'))
@@ -237,7 +225,7 @@ describe('sweeping report form', () => {
     ['a server error (502): it is checked before it is sent again', 502, 'warning: The report is saved on this phone. It may have reached the council, so it is checked against your filed reports before it is sent again.', { unknownSince: expect.any(Number) }],
   ])('an upload %s', async (_case, status, told, state) => {
     const store = memoryStore()
-    useOutboxStore(store)
+    setOutboxStore(store)
     const w = await openForm((url) => (url.includes('insert_data') ? new Response('', { status }) : lists(url)))
     device.photos = [PHOTO]
     await chooseWard(w, 'Ward 3')
@@ -265,7 +253,7 @@ describe('sweeping report form', () => {
   })
 
   it('when the phone will not keep the report, it is sent all the same, and a success says nothing of keeping', async () => {
-    useOutboxStore(memoryStore(true))
+    setOutboxStore(memoryStore(true))
     const w = await openForm((url) => (url.includes('insert_data') ? new Response('{"status":"SUCCESS"}') : lists(url)))
     device.photos = [PHOTO]
     await chooseWard(w, 'Ward 3')
@@ -277,7 +265,7 @@ describe('sweeping report form', () => {
   })
 
   it('when the phone will not keep a failed report, says plainly that it was NOT saved', async () => {
-    useOutboxStore(memoryStore(true))
+    setOutboxStore(memoryStore(true))
     const w = await openForm((url) => (url.includes('insert_data') ? new Response('', { status: 503 }) : lists(url)))
     device.photos = [PHOTO]
     await chooseWard(w, 'Ward 3')
@@ -290,5 +278,75 @@ describe('sweeping report form', () => {
     expect(toasts.join()).not.toContain('is saved')
     await flushPromises()
     expect(w.find('[role="alert"]').text()).toContain('could NOT be saved')
+  }, 10_000)
+
+  /** A form filled and ready, on a server that answers uploads as told. */
+  async function readyForm(answer: (url: string) => Response | Promise<Response> = () => new Response('{"status":"SUCCESS"}')) {
+    const store = memoryStore()
+    setOutboxStore(store)
+    const w = await openForm((url) => (url.includes('insert_data') ? answer(url) : lists(url)))
+    device.photos = [PHOTO]
+    await chooseWard(w, 'Ward 3')
+    await tap(w, 'Upload Photo')
+    const uploads = () => asked.filter((u) => u.includes('insert_data')).length
+    return { w, store, uploads }
+  }
+
+  it.each<[string, 'confirm' | 'cancel', (w: Form) => Promise<void>, number, boolean]>([
+    ['unchanged, at once, "Send again"', 'confirm', async () => {}, 2, true],
+    ['unchanged, at once, "Cancel"', 'cancel', async () => {}, 1, true],
+    ['changed (another ward)', 'cancel', (w) => chooseWard(w, 'Ward 4'), 2, false],
+    ['unchanged, 31 s later', 'cancel', async () => {
+      const later = Date.now() + 31_000
+      vi.spyOn(Date, 'now').mockReturnValue(later)
+    }, 2, false],
+  ])('a second "Submit" after a success, %s', async (_case, answer, between, uploaded, askedFirst) => {
+    const { w, uploads } = await readyForm()
+    await tap(w, 'Submit')
+    expect(toasts).toEqual(['success: Form submitted successfully.'])
+    alerts.answer = answer
+    await between(w)
+    await tap(w, 'Submit')
+    vi.restoreAllMocks()
+    expect(alerts.asked).toEqual(askedFirst ? ['This report was just filed. Send it again?'] : [])
+    expect(uploads()).toBe(uploaded)
+    expect(toasts.filter((t) => t.includes('submitted successfully'))).toHaveLength(uploaded)
+  })
+
+  it('a second tap while the first is on its way is asked about once the first is filed', async () => {
+    let answer!: (r: Response) => void
+    const { w, uploads } = await readyForm(() => new Promise<Response>((r) => (answer = r)))
+    await tap(w, 'Submit')
+    await tap(w, 'Submit')
+    expect(toasts).toEqual(['warning: This report is being sent now.'])
+    alerts.answer = 'cancel'
+    answer(new Response('{"status":"SUCCESS"}'))
+    await vi.waitFor(() => expect(alerts.asked).toEqual(['This report was just filed. Send it again?']))
+    expect(uploads()).toBe(1)
+  })
+
+  it.each<[string, (store: ReturnType<typeof memoryStore>, id: string) => void, string, number]>([
+    ['removed from the phone meanwhile (another tab, lost storage)', (store, id) => store.entries.delete(id), 'danger: This report was removed from the phone before it was sent.', 1],
+    ['sent meanwhile from another tab', (store, id) => (store.entries.delete(id), store.sent.add(id)), 'success: This report was already sent.', 1],
+    ['still kept', () => {}, 'success: Form submitted successfully.', 2],
+  ])('submitted again unchanged after a refusal, its kept copy %s', async (_case, meanwhile, told, uploaded) => {
+    let status = 400
+    const { w, store, uploads } = await readyForm(() => new Response('{}', { status }))
+    await tap(w, 'Submit')
+    await vi.waitFor(() => expect(toasts).toHaveLength(2), { timeout: 4000 })
+    const [kept] = [...store.entries.keys()]
+    meanwhile(store, kept)
+    status = 200
+    toasts.length = 0
+    await tap(w, 'Submit')
+    expect(toasts).toEqual([told])
+    expect(uploads()).toBe(uploaded)
+    // Nothing the sweeper entered is lost, and a new tap is a new submission.
+    expect(w.findAll('img.sweep-thumb')).toHaveLength(1)
+    if (uploaded === 1) {
+      toasts.length = 0
+      await tap(w, 'Submit')
+      expect(uploads()).toBe(2)
+    }
   }, 10_000)
 })

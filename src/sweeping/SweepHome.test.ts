@@ -7,12 +7,26 @@ import { useSettings, type Settings } from '@/config/settings'
 import { setTransport } from '@/net/request'
 import { recordingBrowser } from '@/platform/browser.double'
 import { useBrowserDriver } from '@/platform/browser'
-import { OutboxRefused, useOutboxStore, type OutboxStore, type WaitingEntry } from '@/platform/outbox'
+import { OutboxRefused } from '@/platform/outbox'
+import { setOutboxStore, type OutboxStore, type WaitingEntry } from './outboxStore'
+import { memoryOutboxStore } from './outboxStore.double'
 import LangBtn from '@/ui/LangBtn.vue'
 import SweepHome from './SweepHome.vue'
 import { resetAppOutbox } from './requests'
 
-vi.mock('@/ui/toast', () => ({ showToast: async () => {} }))
+const toasts = vi.hoisted(() => [] as string[])
+vi.mock('@/ui/toast', () => ({ showToast: async (m: string) => void toasts.push(m) }))
+// The questions the screen asks; the sweeper confirms each.
+const alerts = vi.hoisted(() => [] as string[])
+vi.mock('@ionic/vue', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@ionic/vue')>()),
+  alertController: {
+    create: async (o: { message: string }) => {
+      alerts.push(o.message)
+      return { present: async () => {}, onDidDismiss: async () => ({ role: 'destructive' }) }
+    },
+  },
+}))
 
 const demo = JSON.parse(readFileSync('public/settings.json', 'utf8')) as Settings
 const REPORTS = [
@@ -25,16 +39,18 @@ const emptyStore: OutboxStore = {
   list: async () => [],
   claim: async () => ({ kind: 'gone' }),
   release: async () => {},
-  remove: async () => {},
+  delivered: async () => {},
+  wasSent: async () => false,
   take: async () => ({ kind: 'gone' }),
 }
 
-async function openList(body: unknown, store: OutboxStore = emptyStore) {
-  useOutboxStore(store)
+async function openList(body: unknown | ((url: string) => unknown), store: OutboxStore = emptyStore) {
+  setOutboxStore(store)
   resetAppOutbox()
   localStorage.setItem('CapacitorStorage.mobile', '9800000002')
   const asked: string[] = []
-  setTransport(async (url) => (asked.push(String(url)), new Response(JSON.stringify(body))))
+  const answer = typeof body === 'function' ? (body as (url: string) => unknown) : () => body
+  setTransport(async (url) => (asked.push(String(url)), new Response(JSON.stringify(answer(String(url))))))
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -50,13 +66,15 @@ async function openList(body: unknown, store: OutboxStore = emptyStore) {
 
 let browser: ReturnType<typeof recordingBrowser>
 beforeEach(() => {
+  toasts.length = 0
+  alerts.length = 0
   useSettings(demo)
   browser = recordingBrowser()
   useBrowserDriver(browser)
 })
 afterEach(() => {
   useBrowserDriver(null)
-  useOutboxStore(null)
+  setOutboxStore(null)
 })
 
 describe('sweeping report list', () => {
@@ -94,31 +112,9 @@ describe('sweeping report list', () => {
   })
 })
 
-/** The outbox store over a plain map, honouring sending marks and the state an attempt leaves. */
-function memoryStore(entries: WaitingEntry[]): OutboxStore & { map: Map<string, WaitingEntry> } {
-  const map = new Map(entries.map((e) => [e.id, e]))
-  return {
-    map,
-    add: async (e) => void map.set(e.id, e),
-    list: async () => [...map.values()],
-    claim: async (id, now) => {
-      const e = map.get(id)
-      if (!e) return { kind: 'gone' }
-      map.set(id, { ...e, sendingSince: now })
-      return { kind: 'taken', entry: e }
-    },
-    release: async (id, state = {}) => {
-      const e = map.get(id)
-      if (e) map.set(id, { id: e.id, mobile: e.mobile, filedAt: e.filedAt, parts: e.parts, sendingSince: null, ...state })
-    },
-    remove: async (id) => void map.delete(id),
-    take: async (id) => {
-      const e = map.get(id)
-      if (!e) return { kind: 'gone' }
-      map.delete(id)
-      return { kind: 'taken', entry: e }
-    },
-  }
+const memoryStore = (entries: WaitingEntry[]) => {
+  const store = memoryOutboxStore(entries)
+  return Object.assign(store, { map: store.entries })
 }
 
 const parts = (ward: string, location: string) => [
@@ -155,5 +151,75 @@ describe('waiting reports on the list', () => {
     expect(asked.filter((u) => u.includes('insert_data'))).toEqual([])
     expect(wrapper.find('.waiting-report').text()).toContain('It is sent again only when you tap "Send now".')
     expect(wrapper.find('.waiting-report').findAll('ion-button').map((b) => b.text())).toEqual(['Send now', 'Delete'])
+  })
+})
+
+const LIST = `${demo.portalBase}/swm/api/fetch_data/9800000002`
+const waitingOne = (id: string, filedAt: number, state: Partial<WaitingEntry> = {}): WaitingEntry => ({
+  id,
+  mobile: '9800000002',
+  filedAt,
+  parts: [...parts(`Ward ${id}`, `${filedAt}, 73.8`), { name: 'bf', value: 'After' }],
+  sendingSince: null,
+  outcome: 'none',
+  ...state,
+})
+
+describe('each waiting report on its own', () => {
+  it('with "No record" for the filed list, an unknown report ahead of a good one: the good one goes, the first waits as "could not be checked" and goes once on "Send again"', async () => {
+    const store = memoryStore([waitingOne('a', 1, { outcome: 'unknown', unknownSince: Date.now() - 60_000 }), waitingOne('b', 2)])
+    const filed: string[] = []
+    const { wrapper, asked } = await openList((url: string) => {
+      if (url === LIST) return { status: 'ERROR', message: 'No record' }
+      filed.push(url)
+      return { status: 'SUCCESS' }
+    }, store)
+    await vi.waitFor(() => expect(store.map.has('b')).toBe(false))
+    await flushPromises()
+    expect(filed).toHaveLength(1)
+    expect(store.map.get('a')).toMatchObject({ unchecked: true })
+    const block = wrapper.find('.waiting-report')
+    expect(block.text()).toContain('Could not be checked against your filed reports')
+    expect(block.findAll('ion-button').map((b) => b.text())).toEqual(['Send again', 'Remove'])
+    // The list is fetched again once the good report is in.
+    expect(asked.filter((u) => u === LIST).length).toBeGreaterThanOrEqual(2)
+
+    await block.findAll('ion-button')[0].trigger('click')
+    await vi.waitFor(() => expect(store.map.size).toBe(0))
+    expect(alerts).toEqual(['This report may already be filed. Send it again?'])
+    expect(filed).toHaveLength(2)
+  })
+
+  it('the header counts what waits, what may be filed and what was refused; a failing report says when it is tried again', async () => {
+    const inTwoMinutes = Date.now() + 120_000
+    const store = memoryStore([
+      waitingOne('a', 1, { outcome: 'unknown', unknownSince: 5, failures: 2, retryAt: inTwoMinutes }),
+      waitingOne('b', 2, { outcome: 'refused', refused: true }),
+      waitingOne('c', 3, { outcome: 'unknown', unknownSince: 5, maybeFiled: { id: '1', ward: 'Ward c', location: '3, 73.8', photourl: 'https://p/1', bf: 'Before' } }),
+      waitingOne('d', 4, { outcome: 'refused', refused: true }),
+    ])
+    const { wrapper, asked } = await openList({ data: [] }, store)
+    expect(asked.filter((u) => u.includes('insert_data'))).toEqual([])
+    expect(wrapper.find('.sweep-counts').text()).toBe('1 waiting, 1 may already be filed, 2 refused')
+    const [failing, , possible] = wrapper.findAll('.waiting-report')
+    const at = new Intl.DateTimeFormat('en-IN', { timeStyle: 'short' }).format(inTwoMinutes)
+    expect(failing.find('.sweep-next').text()).toBe(`Next try at ${at}.`)
+    // Side by side: the fields the list carried, this report's beside the filed one's.
+    const rows = possible.findAll('.sweep-compare tbody tr').map((r) => r.findAll('th, td').map((c) => c.text()))
+    expect(rows).toEqual([
+      ['Ward', 'Ward c', 'Ward c'],
+      ['Location', '3, 73.8', '3, 73.8'],
+      ['Before After', 'After', 'Before'],
+    ])
+  })
+
+  it('filed cards show the date and type of work where the list carries them, and nothing where it does not', async () => {
+    const { wrapper } = await openList({ data: [{ ...REPORTS[0], type: 'Attendance', date: '2027-01-02T09:15:00+05:30' }, REPORTS[1]] })
+    const [first, second] = wrapper.findAll('.filed-report')
+    expect(first.text()).toContain('Type of work')
+    expect(first.text()).toContain('Attendance')
+    expect(first.text()).toContain(new Intl.DateTimeFormat('en-IN', { dateStyle: 'medium', timeStyle: 'short' }).format(new Date('2027-01-02T09:15:00+05:30')))
+    expect(second.text()).not.toContain('Type of work')
+    expect(second.text()).not.toContain('Filed at')
   })
 })

@@ -3,17 +3,9 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { REQUEST_TIMEOUT_MS } from '@/net/request'
-import {
-  freshMark,
-  indexedDbOutbox,
-  OutboxRefused,
-  STORE_TIMEOUT_MS,
-  type MarkRule,
-  type OutboxStore,
-  type ReportPart,
-  type WaitingEntry,
-} from '@/platform/outbox'
-import { createOutbox, type Delivery } from './outbox'
+import { OutboxRefused, STORE_TIMEOUT_MS } from '@/platform/outbox'
+import { freshMark, indexedDbOutbox, type MarkRule, type OutboxStore, type ReportPart, type WaitingEntry } from './outboxStore'
+import { createOutbox, RETRY_WAITS_MS, stateAfter, type Delivery } from './outbox'
 import { markLimitMs } from './requests'
 
 globalThis.localStorage ??= { clear() {} } as Storage
@@ -31,13 +23,15 @@ const wardOf = (parts: ReportPart[]) => (parts[0] as { value: string }).value
 /** A server that records what it received and answers as told. */
 function server(answer: (ward: string) => Delivery | Promise<Delivery> = () => 'sent') {
   const received: string[] = []
+  const attempted: string[] = []
   const send = async (parts: ReportPart[]) => {
     const ward = wardOf(parts)
+    attempted.push(ward)
     const result = await answer(ward)
     if (result === 'sent') received.push(ward)
     return result
   }
-  return { received, send }
+  return { received, attempted, send }
 }
 
 type Filed = { id: number; ward: string; location: string; photourl?: string }
@@ -49,6 +43,7 @@ function setUp(
     clock?: { t: number }
     /** The filed list the outbox's check gets; an Error when none can be had. */
     filed?: () => Filed[] | null | Error
+    offline?: () => boolean
   } = {},
 ) {
   const idb = options.idb ?? new IDBFactory()
@@ -63,8 +58,16 @@ function setUp(
     if (list instanceof Error) throw list
     return list
   }
-  const outbox = createOutbox({ store, send: srv.send, filedReports, staleAfterMs: STALE, now: () => clock.t, newId: () => `r${++n}-${Math.random()}` })
-  return { idb, clock, store, outbox, received: srv.received, listAsked }
+  const outbox = createOutbox({
+    store,
+    send: srv.send,
+    filedReports,
+    staleAfterMs: STALE,
+    now: () => clock.t,
+    newId: () => `r${++n}-${Math.random()}`,
+    offline: options.offline,
+  })
+  return { idb, clock, store, outbox, received: srv.received, attempted: srv.attempted, listAsked }
 }
 
 const deferred = () => {
@@ -90,7 +93,7 @@ describe('the report outbox', () => {
     expect([...new Uint8Array(await photo.blob.arrayBuffer())]).toEqual([9, 8, 7])
     expect(photo.blob.type).toBe('image/jpeg')
 
-    expect(await again.outbox.sendAll(MOBILE)).toEqual({ sent: 3, failed: 0, maybeFiled: 0 })
+    expect(await again.outbox.sendAll(MOBILE)).toEqual({ sent: 3, failed: 0, maybeFiled: 0, unchecked: 0 })
     expect(again.received).toEqual(['A', 'B', 'C'])
     expect(await again.outbox.waiting(MOBILE)).toEqual([])
     // Another sweeper's report stays for them.
@@ -116,15 +119,22 @@ describe('the report outbox', () => {
     expect(await tab1.store.list()).toEqual([])
   })
 
-  it('keeps a report whose upload failed, with its mark cleared, and tries again next time', async () => {
+  it('keeps a report whose upload failed with the phone offline, with its mark cleared, and tries it again in the next round', async () => {
     let answer: Delivery = 'network'
-    const { outbox, store, received } = setUp({ answer: () => answer })
+    let offline = true
+    const { outbox, store, received, attempted } = setUp({ answer: () => answer, offline: () => offline })
     await outbox.keep(MOBILE, partsFor('A'), 1)
     await outbox.keep(MOBILE, partsFor('B'), 2)
-    // A network failure ends the round: B is not tried on a dead line.
+    // Without a network the round ends: B is not tried on a dead line.
     expect(await outbox.sendAll(MOBILE)).toMatchObject({ sent: 0, failed: 1 })
-    expect((await store.list()).map((e) => e.sendingSince)).toEqual([null, null])
+    expect(attempted).toEqual(['A'])
+    // Not the server's fault: no wait before the next round (the phone coming back online).
+    expect((await store.list()).map((e) => [e.sendingSince, e.retryAt])).toEqual([
+      [null, undefined],
+      [null, undefined],
+    ])
     answer = 'sent'
+    offline = false
     expect(await outbox.sendAll(MOBILE)).toMatchObject({ sent: 2, failed: 0 })
     expect(received).toEqual(['A', 'B'])
   })
@@ -157,7 +167,7 @@ describe('the report outbox', () => {
     expect(await outbox.sendOne(entry.id)).toBe('sent')
     expect(listAsked).toEqual([clock.t])
     expect(received).toEqual(['A'])
-    expect(await outbox.sendOne(entry.id)).toBe('gone')
+    expect(await outbox.sendOne(entry.id)).toBe('alreadySent')
   })
 
   it('withdraws a waiting report only while nobody is sending it', async () => {
@@ -179,7 +189,10 @@ describe('the report outbox', () => {
     const base = setUp()
     const entry = await base.outbox.keep(MOBILE, partsFor('A'), 1)
     let removeFails = true
-    const store: OutboxStore = { ...base.store, remove: (id) => (removeFails ? Promise.reject(new OutboxRefused('timeout')) : base.store.remove(id)) }
+    const store: OutboxStore = {
+      ...base.store,
+      delivered: (id, at) => (removeFails ? Promise.reject(new OutboxRefused('timeout')) : base.store.delivered(id, at)),
+    }
     const received: string[] = []
     const outbox = createOutbox({ store, send: async (p) => (received.push(wardOf(p)), 'sent'), staleAfterMs: STALE, now: () => base.clock.t + 10 * STALE })
     expect(await outbox.sendOne(entry.id)).toBe('sent')
@@ -424,7 +437,7 @@ describe('a report submitted from the form', () => {
     const { outbox, received } = setUp()
     const submitted = outbox.submit(MOBILE, partsFor('A'), () => gate.promise)
     await new Promise((r) => setTimeout(r, 20))
-    expect(await outbox.sendAll(MOBILE)).toEqual({ sent: 0, failed: 0, maybeFiled: 0 })
+    expect(await outbox.sendAll(MOBILE)).toEqual({ sent: 0, failed: 0, maybeFiled: 0, unchecked: 0 })
     gate.resolve('sent')
     await submitted
     expect(received).toEqual([])
@@ -437,7 +450,8 @@ describe('a report whose last upload had an unknown outcome', () => {
   async function unknownReport(filed: () => Filed[] | null | Error, parts = spotParts(SPOT.ward, SPOT.location)) {
     const first = setUp({ answer: () => 'unknown' })
     await first.outbox.submit(MOBILE, parts)
-    const clock = { t: 1_000_500 }
+    // Past the wait the failure set.
+    const clock = { t: 1_000_000 + RETRY_WAITS_MS[0] + 500 }
     const later = setUp({ idb: first.idb, clock, filed })
     const [entry] = await later.outbox.waiting(MOBILE)
     expect(entry.unknownSince).toBe(1_000_000)
@@ -459,14 +473,16 @@ describe('a report whose last upload had an unknown outcome', () => {
     const [left] = await store.list()
     expect(left).toMatchObject({ sendingSince: null, unknownSince: 1_000_000 })
     if (outcome === 'maybeFiled') expect(left.maybeFiled).toEqual({ id: '7', ...SPOT, photourl: 'https://p/7' })
+    // Shown as "could not be checked", with "Send again" and "Remove".
+    expect(left.unchecked).toBe(outcome === 'unchecked' ? true : undefined)
   })
 
   it('counts a list only if it was asked for after the attempt ended', async () => {
     const { outbox, received, listAsked } = await unknownReport(() => [{ id: 7, ...SPOT }])
     // The list screen's own fetch, started before the attempt ended, shows nothing of it.
     const early = Promise.resolve({ mobile: MOBILE, reports: [], startedAt: 999_000 })
-    expect(await outbox.sendAll(MOBILE, { filed: early })).toEqual({ sent: 0, failed: 0, maybeFiled: 1 })
-    expect(listAsked).toEqual([1_000_500])
+    expect(await outbox.sendAll(MOBILE, { filed: early })).toEqual({ sent: 0, failed: 0, maybeFiled: 1, unchecked: 0 })
+    expect(listAsked).toEqual([1_000_000 + RETRY_WAITS_MS[0] + 500])
     expect(received).toEqual([])
   })
 
@@ -476,13 +492,13 @@ describe('a report whose last upload had an unknown outcome', () => {
     expect(await outbox.sendAll(MOBILE, { filed: later })).toMatchObject({ sent: 1 })
     expect(listAsked).toEqual([])
     expect(received).toEqual([SPOT.ward])
-    expect(await outbox.sendOne(entry.id)).toBe('gone')
+    expect(await outbox.sendOne(entry.id)).toBe('alreadySent')
   })
 
   it('once possibly filed, waits for the sweeper: no round sends or removes it; "Send again" sends it', async () => {
     const { outbox, entry, received, store } = await unknownReport(() => [{ id: 7, ...SPOT }])
     expect(await outbox.sendOne(entry.id)).toBe('maybeFiled')
-    expect(await outbox.sendAll(MOBILE)).toEqual({ sent: 0, failed: 0, maybeFiled: 0 })
+    expect(await outbox.sendAll(MOBILE)).toEqual({ sent: 0, failed: 0, maybeFiled: 0, unchecked: 0 })
     expect(await outbox.sendOne(entry.id)).toBe('maybeFiled')
     expect(await store.list()).toHaveLength(1)
     expect(received).toEqual([])
@@ -499,5 +515,151 @@ describe('a report whose last upload had an unknown outcome', () => {
     expect(await outbox.sendOne(entry.id)).toBe('sent')
     expect(listAsked).toEqual([])
     expect(received).toEqual([SPOT.ward])
+  })
+})
+
+/** A waiting report as the store holds it, with the state its last attempt left. */
+const waitingEntry = (ward: string, filedAt: number, state: Partial<WaitingEntry> = {}): WaitingEntry => ({
+  id: `id-${ward}`,
+  mobile: MOBILE,
+  filedAt,
+  parts: spotParts(ward, `${filedAt}, 73.8`),
+  sendingSince: null,
+  outcome: 'none',
+  ...state,
+})
+
+describe('a round of waiting reports', () => {
+  const T = 5_000_000
+  type Ahead = Partial<WaitingEntry> | null
+  // Each case: the report ahead of a good one (kept earlier), how the server answers it, and what the round uploads.
+  // Each report is tried at most once a round: the uploads list shows every try.
+  it.each<[string, Ahead, Delivery, { filed?: () => Filed[] | null | Error; offline?: boolean }, string[], string[]]>([
+    ['nothing ahead', null, 'sent', {}, ['good'], ['good']],
+    ['a report that failed before reaching the server, online', { outcome: 'network' }, 'network', {}, ['ahead', 'good'], ['good']],
+    ['a report the server fails (502) now', { outcome: 'none' }, 'unknown', {}, ['ahead', 'good'], ['good']],
+    ['an unknown report whose filed list cannot be had', { outcome: 'unknown', unknownSince: T - 1 }, 'sent', { filed: () => null }, ['good'], ['good']],
+    ['an unknown report, the list failing', { outcome: 'unknown', unknownSince: T - 1 }, 'sent', { filed: () => new Error('offline') }, ['good'], ['good']],
+    ['a refused report', { outcome: 'refused', refused: true }, 'sent', {}, ['good'], ['good']],
+    ['a report that may already be filed', { outcome: 'unknown', unknownSince: 1, maybeFiled: { id: '3', ward: 'ahead', location: '1, 2', photourl: '' } }, 'sent', {}, ['good'], ['good']],
+    ['a report waiting after a failure', { outcome: 'unknown', unknownSince: T - 1, failures: 1, retryAt: T + 60_000 }, 'sent', {}, ['good'], ['good']],
+    // Checked at once, so that the sweeper sees the match; nothing is uploaded.
+    ['a report waiting after a failure that a filed report matches', { outcome: 'unknown', unknownSince: T - 1, failures: 1, retryAt: T + 60_000 }, 'sent', { filed: () => [{ id: 3, ward: 'ahead', location: '1000, 73.8' }] }, ['good'], ['good']],
+    ['a report whose wait is over', { outcome: 'unknown', unknownSince: T - 60_000, failures: 1, retryAt: T }, 'sent', {}, ['ahead', 'good'], ['ahead', 'good']],
+    ['a report kept by an earlier version, not among the filed', { outcome: undefined }, 'sent', {}, ['ahead', 'good'], ['ahead', 'good']],
+    ['a report kept by an earlier version that a filed report matches', { outcome: undefined }, 'sent', { filed: () => [{ id: 3, ward: 'ahead', location: '1000, 73.8' }] }, ['good'], ['good']],
+    // Only a phone without network ends the round: nothing else could go either.
+    ['a report that fails with the phone offline', { outcome: 'network' }, 'network', { offline: true }, ['ahead'], []],
+  ])('%s', async (_case, ahead, answer, options, attempts, filed) => {
+    const clock = { t: T }
+    const { outbox, store, attempted, received } = setUp({
+      clock,
+      answer: (ward) => (ward === 'ahead' ? answer : 'sent'),
+      filed: options.filed ?? (() => []),
+      offline: () => options.offline === true,
+    })
+    if (ahead) await store.add(waitingEntry('ahead', 1000, ahead))
+    await store.add(waitingEntry('good', 2000))
+    await outbox.sendAll(MOBILE)
+    expect(attempted).toEqual(attempts)
+    expect(received).toEqual(filed)
+    if (_case.includes('failure that a filed report matches')) expect((await store.list()).find((e) => e.id === 'id-ahead')).toMatchObject({ maybeFiled: { id: '3' }, retryAt: T + 60_000 })
+  })
+
+  it('an unknown report whose list cannot be had is marked so, asks for the list once a round, and goes once the list can be had', async () => {
+    let list: () => Filed[] | Error = () => new Error('No record')
+    const { outbox, store, received, listAsked } = setUp({ clock: { t: T }, filed: () => list() })
+    await store.add(waitingEntry('first', 1000, { outcome: 'unknown', unknownSince: T - 10 }))
+    await store.add(waitingEntry('second', 1500, { outcome: 'unknown', unknownSince: T - 10 }))
+    await store.add(waitingEntry('good', 2000))
+    expect(await outbox.sendAll(MOBILE)).toEqual({ sent: 1, failed: 0, maybeFiled: 0, unchecked: 2 })
+    expect(listAsked).toHaveLength(1)
+    expect((await store.list()).map((e) => [wardOf(e.parts), e.unchecked])).toEqual([
+      ['first', true],
+      ['second', true],
+    ])
+    list = () => []
+    expect(await outbox.sendAll(MOBILE)).toMatchObject({ sent: 2, unchecked: 0 })
+    expect(received).toEqual(['good', 'first', 'second'])
+  })
+})
+
+describe('a server that keeps failing', () => {
+  it.each<[string, Exclude<Delivery, 'sent'>, number, boolean, number | undefined]>([
+    ['a first 502', 'unknown', 0, false, RETRY_WAITS_MS[0]],
+    ['a second', 'unknown', 1, false, 5 * 60_000],
+    ['a third', 'unknown', 2, false, 15 * 60_000],
+    ['a fourth', 'unknown', 3, false, 60 * 60_000],
+    ['a tenth', 'unknown', 9, false, 60 * 60_000],
+    // Nothing reached the server: it goes again in the next round.
+    ['a connection never made', 'network', 2, false, undefined],
+    ['no answer with the phone offline', 'unknown', 2, true, undefined],
+    ['a refusal', 'refused', 2, false, undefined],
+  ])('%s: waits %j ms', (_case, result, failures, offline, wait) => {
+    const state = stateAfter(result, 1000, { failures }, offline)
+    expect(state.retryAt === undefined ? undefined : state.retryAt - 1000).toBe(wait)
+  })
+
+  it('a report answered 502 every time is uploaded three times in ten minutes of rounds every 10 s, and "Send now" tries at once', async () => {
+    const clock = { t: T0 }
+    const { outbox, attempted } = setUp({ clock, answer: () => 'unknown' })
+    const entry = await outbox.keep(MOBILE, partsFor('A'), 1)
+    await outbox.keep(MOBILE, partsFor('B'), 2)
+    const tries: number[] = []
+    for (; clock.t <= T0 + 10 * 60_000; clock.t += 10_000) {
+      const before = attempted.filter((w) => w === 'A').length
+      await outbox.sendAll(MOBILE)
+      if (attempted.filter((w) => w === 'A').length > before) tries.push((clock.t - T0) / 60_000)
+    }
+    // At once, after 1 minute, then after 5 more.
+    expect(tries).toEqual([0, 1, 6])
+    expect(attempted.filter((w) => w === 'B')).toHaveLength(3)
+    const [left] = await outbox.waiting(MOBILE)
+    expect(left.retryAt).toBe(T0 + 6 * 60_000 + 15 * 60_000)
+    expect(await outbox.sendOne(entry.id)).toBe('unknown')
+    expect(attempted.filter((w) => w === 'A')).toHaveLength(4)
+  })
+})
+const T0 = 9_000_000
+
+describe('a kept copy that the form asks after', () => {
+  it.each<[string, (o: { tab2: ReturnType<typeof setUp>; id: string }) => Promise<unknown>, string, string[]]>([
+    ['removed in another tab', ({ tab2, id }) => tab2.outbox.withdraw(id), 'gone', []],
+    ['sent from another tab', ({ tab2 }) => tab2.outbox.sendAll(MOBILE), 'alreadySent', ['A']],
+    ['still kept', async () => {}, 'sent', ['A']],
+  ])('%s: %s', async (_case, meanwhile, result, filed) => {
+    // Failed offline, so it waits for no time.
+    const tab1 = setUp({ answer: () => 'network', offline: () => true })
+    const { entry } = await tab1.outbox.submit(MOBILE, partsFor('A'))
+    const tab2 = setUp({ idb: tab1.idb })
+    await meanwhile({ tab2, id: entry.id })
+    const received: string[] = [...tab2.received]
+    expect(await tab1.outbox.sendOne(entry.id, { send: async (p) => (received.push(wardOf(p)), 'sent') })).toBe(result)
+    expect(received).toEqual(filed)
+  })
+
+  it('a large report keeps its mark while it is being kept and sent, however long that takes', async () => {
+    const gate = deferred()
+    const clock = { t: 1_000_000 }
+    const { outbox, idb, attempted } = setUp({ clock })
+    const submitted = outbox.submit(MOBILE, bigReport('A'), () => gate.promise)
+    await new Promise((r) => setTimeout(r, 20))
+    // Long after the flat limit, this page still holds it; another launch goes by its size.
+    clock.t += 10 * STALE
+    expect(await outbox.sendAll(MOBILE)).toMatchObject({ sent: 0 })
+    expect(await outbox.withdraw((await outbox.waiting(MOBILE))[0].id)).toBe('busy')
+    const other = createOutbox({ store: indexedDbOutbox(idb as unknown as globalThis.IDBFactory, 2_000), send: async () => 'sent', staleAfterMs: markLimitMs, now: () => clock.t })
+    expect(await other.sendAll(MOBILE)).toMatchObject({ sent: 0 })
+    gate.resolve('sent')
+    await submitted
+    expect(attempted).toEqual([])
+  })
+})
+
+describe('how long a mark stands', () => {
+  it('allows for the time keeping a large report takes, on top of its upload', () => {
+    const video = (mb: number) => [...partsFor('A'), { name: 'video', blob: new Blob([new Uint8Array(mb * MB)]), filename: 'v.mp4' }]
+    // 100 MB: written at 2 MB/s at worst, 50 s, before its upload's time starts.
+    expect(markLimitMs({ parts: video(100) }) - markLimitMs({ parts: partsFor('A') })).toBeGreaterThanOrEqual(50_000 + (100 * MB * 1000) / 16_000)
   })
 })

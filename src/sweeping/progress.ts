@@ -52,3 +52,6 @@ export function elapsedText(ms: number): string {
 
 /** Counts the form's finished submissions: the waiting list below it reads the outbox again. */
 export const outboxChanges = ref(0)
+
+/** Counts the reports the server has accepted in this launch: the filed list is fetched again after each. */
+export const filedChanges = ref(0)

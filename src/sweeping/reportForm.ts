@@ -1,4 +1,4 @@
-import type { ReportPart } from '@/platform/outbox'
+import type { ReportPart } from './outboxStore'
 
 /** The form record, held by the form screen from creation to departure. */
 export interface ReportRecord {

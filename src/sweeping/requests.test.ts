@@ -79,6 +79,25 @@ describe('the filed-list check', () => {
     expect(filedMatch(filed, report)?.id ?? null).toBe(id)
   })
 
+  // A before and an after report of one spot share ward and location; the list's other fields tell them apart.
+  const spot = (extra: Record<string, string>) => [...parts('Ward 3', '18.5204, 73.8567'), ...Object.entries(extra).map(([name, value]) => ({ name, value }))]
+  const detailed = (extra: Record<string, string | number>) => [{ id: 9, ward: 'Ward 3', location: '18.5204, 73.8567', ...extra }]
+  it.each<[string, Record<string, string | number>, Record<string, string>, boolean]>([
+    ['the list carries nothing more: ward and location decide', {}, { manualWard: 'Gate 2', bf: 'After' }, true],
+    ['the same typed ward name and before/after', { manualWard: 'Gate 2', bf: 'After' }, { manualWard: 'Gate 2', bf: 'After' }, true],
+    ['another typed ward name', { manualWard: 'Gate 1', bf: 'After' }, { manualWard: 'Gate 2', bf: 'After' }, false],
+    ['before where the report says after', { manualWard: 'Gate 2', bf: 'Before' }, { manualWard: 'Gate 2', bf: 'After' }, false],
+    ['another type of work', { type: 'Drain cleaning' }, { type: 'Road sweeping' }, false],
+    ['the count as a number, the report\'s as text', { type: 'Attendance', count: 12 }, { type: 'Attendance', count: '12' }, true],
+    ['another count', { count: 11 }, { count: '12' }, false],
+    ['an empty typed ward name on both', { manualWard: '' }, { manualWard: '' }, true],
+  ])('%s: a match %s', (_case, carried, report, matches) => {
+    const found = filedMatch(detailed(carried), spot(report))
+    expect(found !== null).toBe(matches)
+    // What the card sets side by side: the fields the list carried, as text.
+    if (found) expect(found).toEqual({ id: '9', ward: 'Ward 3', location: '18.5204, 73.8567', photourl: '', ...Object.fromEntries(Object.entries(carried).map(([k, v]) => [k, String(v)])) })
+  })
+
   it.each([
     ['a list', { data: [] }, []],
     ['no data field', { status: 'SUCCESS' }, null],
@@ -110,5 +129,10 @@ describe('the report list', () => {
       { id: 7, ward: 'Ward 3', location: '1, 2', locurl: 'https://p/l/7', photourl: 'https://p/p/7', video: 'https://p/v/7' },
       { id: '8', ward: 'Ward 3', location: '3, 4', locurl: 'https://p/l/8', photourl: 'https://p/p/8', video: '' },
     ])
+  })
+
+  it('keeps the date, type of work and other details only where the answer carries them', () => {
+    const body = { data: [{ id: 7, ward: 'W', location: '1, 2', type: 'Attendance', count: 12, date: '2027-01-02 09:15:00', bf: null }] }
+    expect(toFiledReports(body)[0]).toEqual({ id: 7, ward: 'W', location: '1, 2', locurl: '', photourl: '', video: '', type: 'Attendance', count: '12', date: '2027-01-02 09:15:00' })
   })
 })

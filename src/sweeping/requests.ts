@@ -1,10 +1,11 @@
 import { settings } from '@/config/settings'
 import { REQUEST_TIMEOUT_MS, RequestError, RequestService, requestTimeoutMs, sentBytes } from '@/net/request'
 import { beginLoading } from '@/net/loading'
-import { STORE_TIMEOUT_MS, outboxStore, type ReportPart, type WaitingEntry } from '@/platform/outbox'
+import { STORE_TIMEOUT_MS, storeWriteTimeoutMs } from '@/platform/outbox'
 import { createOutbox, type Delivery, type Outbox } from './outbox'
+import { outboxStore, type ReportPart, type WaitingEntry } from './outboxStore'
 import { toFormData } from './reportForm'
-import { trackUpload } from './progress'
+import { filedChanges, trackUpload } from './progress'
 
 export interface Ward {
   ward: string
@@ -13,7 +14,10 @@ export interface WorkType {
   type: string
 }
 
-/** A filed report as the report list sends it. */
+/**
+ * A filed report as the report list sends it. The fields after `video` are
+ * there only where the list's answer carries them.
+ */
 export interface FiledReport {
   id: string | number
   ward: string
@@ -21,7 +25,16 @@ export interface FiledReport {
   locurl: string
   photourl: string
   video: string
+  manualWard?: string
+  type?: string
+  bf?: string
+  count?: string
+  /** When it was filed, as the server writes it. */
+  date?: string
 }
+
+/** The fields a list may carry beyond the six every answer has. */
+const CARRIED = ['manualWard', 'type', 'bf', 'count', 'date'] as const
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
@@ -36,14 +49,18 @@ const records = (body: unknown) => dataList(body).filter((r): r is Record<string
 export const toWards = (body: unknown): Ward[] => records(body).map((r) => ({ ward: text(r.ward) }))
 export const toWorkTypes = (body: unknown): WorkType[] => records(body).map((r) => ({ type: text(r.type) }))
 export const toFiledReports = (body: unknown): FiledReport[] =>
-  records(body).map((r) => ({
-    id: typeof r.id === 'number' ? r.id : text(r.id),
-    ward: text(r.ward),
-    location: text(r.location),
-    locurl: text(r.locurl),
-    photourl: text(r.photourl),
-    video: text(r.video),
-  }))
+  records(body).map((r) => {
+    const report: FiledReport = {
+      id: typeof r.id === 'number' ? r.id : text(r.id),
+      ward: text(r.ward),
+      location: text(r.location),
+      locurl: text(r.locurl),
+      photourl: text(r.photourl),
+      video: text(r.video),
+    }
+    for (const field of CARRIED) if (typeof r[field] === 'string' || typeof r[field] === 'number') report[field] = text(r[field])
+    return report
+  })
 
 // The mobile number goes into these addresses as stored.
 export const wardListAddress = (mobile: string) => `${settings().wasteApiBase}/swm/api/ward_api?mobile=${mobile}`
@@ -206,13 +223,16 @@ export function filedListOf(body: unknown): FiledReport[] | null {
 }
 
 /**
- * The longest a sender can hold a report: the store marking it, a filed-list
- * check, its upload (whose time-out grows with the form uploadReport sends for
- * it), then the store removing or releasing it. A mark older than that was left by a sender
- * that failed without clearing it.
+ * The longest a sender can hold a report: the store keeping (or marking) it,
+ * which for a large report takes as long as its bytes take to be written, a
+ * filed-list check, its upload (whose time-out grows with the form
+ * uploadReport sends for it), then the store removing or releasing it. A
+ * mark older than that was left by a sender that failed without clearing it.
  */
-export const markLimitMs = (entry: Pick<WaitingEntry, 'parts'>): number =>
-  STORE_TIMEOUT_MS + REQUEST_TIMEOUT_MS + requestTimeoutMs(sentBytes(toFormData(entry.parts))) + STORE_TIMEOUT_MS
+export function markLimitMs(entry: Pick<WaitingEntry, 'parts'>): number {
+  const bytes = sentBytes(toFormData(entry.parts))
+  return storeWriteTimeoutMs(bytes) + REQUEST_TIMEOUT_MS + requestTimeoutMs(bytes) + STORE_TIMEOUT_MS
+}
 
 let shared: Outbox | null = null
 
@@ -226,6 +246,8 @@ export function appOutbox(): Outbox {
     send: (parts, id) => uploadReport(parts, { loader: false, id }),
     filedReports: fetchFiledReports,
     staleAfterMs: markLimitMs,
+    offline,
+    onSent: () => filedChanges.value++,
   }))
 }
 

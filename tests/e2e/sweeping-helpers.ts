@@ -103,7 +103,7 @@ export async function filedOnServer(marker: string) {
  * Makes the server's next uploads of the report with this marker (its typed
  * ward name) fail as told (the demo server's test hooks), or clears that.
  */
-export async function uploadFault(marker: string, mode: 'file-then-drop' | 'never-answer' | null, times = 1) {
+export async function uploadFault(marker: string, mode: 'file-then-drop' | 'never-answer' | 'bad-gateway' | null, times = 1) {
   const res = await fetch(`${BASE}/waste/swm/__test/fault`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -121,13 +121,27 @@ export async function formsReceived(marker: string): Promise<number> {
 export const outboxEntries = (page: Page) =>
   page.evaluate(
     () =>
-      new Promise<{ sendingSince: number | null; refused?: boolean; unknownSince?: number; maybeFiled?: unknown }[]>((resolve) => {
+      new Promise<
+        { sendingSince: number | null; refused?: boolean; unknownSince?: number; maybeFiled?: unknown; unchecked?: boolean; failures?: number; retryAt?: number }[]
+      >((resolve) => {
         const req = indexedDB.open('mivra-outbox', 1)
         req.onupgradeneeded = () => req.result.createObjectStore('reports', { keyPath: 'id' })
         req.onsuccess = () => {
           const all = req.result.transaction('reports').objectStore('reports').getAll()
           all.onsuccess = () => {
-            resolve(all.result.map((e) => ({ sendingSince: e.sendingSince, refused: e.refused, unknownSince: e.unknownSince, maybeFiled: e.maybeFiled })))
+            // Only the reports: a note that one was sent carries no parts.
+            const reports = all.result.filter((e) => Array.isArray(e.parts))
+            resolve(
+              reports.map((e) => ({
+                sendingSince: e.sendingSince,
+                refused: e.refused,
+                unknownSince: e.unknownSince,
+                maybeFiled: e.maybeFiled,
+                unchecked: e.unchecked,
+                failures: e.failures,
+                retryAt: e.retryAt,
+              })),
+            )
             req.result.close()
           }
         }

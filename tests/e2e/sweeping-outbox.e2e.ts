@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { BASE, launch } from './browser'
 import {
+  axeProblems,
   bigJpeg,
   fieldSession,
   filedOnServer,
@@ -127,6 +128,11 @@ describe('a sweeping report is filed once', () => {
       expect(await block.locator('.sweep-match').innerText()).toContain(`${spot.latitude}, ${spot.longitude}`)
       expect((await block.locator('ion-button').allInnerTexts()).map((b) => b.trim())).toEqual(['View Photos', 'Send again', 'Remove'])
     }
+    // Set side by side: every field the filed list carries, this report's beside the filed one's.
+    const compared = await shown(page).locator('.waiting-report').locator('.sweep-compare tbody tr').evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => c.textContent?.trim())))
+    expect(compared.map((r) => r[0])).toEqual(['Ward', 'Location', 'Ward name', 'Type of work', 'Before After', 'Count'])
+    expect(compared.every((r) => r[1] === r[2])).toBe(true)
+    expect(await axeProblems(page)).toEqual([])
     await page.waitForTimeout(500)
     expect(attempts).toEqual([])
     expect(await filedOnServer(marker)).toHaveLength(1)

@@ -88,7 +88,7 @@ describe('sweeping reports in a browser', () => {
     expect(photo.headers.get('content-type')).toBe('image/jpeg')
     expect([...Buffer.from(await photo.arrayBuffer()).subarray(0, 2)]).toEqual([0xff, 0xd8])
 
-    // The list is not fetched again on the way back; opened anew it shows the report and its pages.
+    // Opened anew, the list shows the report and its pages.
     await shown(page).getByRole('button', { name: 'Back' }).click()
     await waitForPath(page, '/sweep_form_list')
     await page.reload()
@@ -139,13 +139,7 @@ describe('sweeping reports in a browser', () => {
     await page.waitForTimeout(500)
     expect(sent).toHaveLength(1)
     expect(await filedOnServer(marker)).toHaveLength(1)
-    expect(await page.evaluate(() => new Promise<number>((resolve) => {
-      const req = indexedDB.open('mivra-outbox', 1)
-      req.onsuccess = () => {
-        const count = req.result.transaction('reports').objectStore('reports').count()
-        count.onsuccess = () => resolve(count.result)
-      }
-    }))).toBe(0)
+    expect(await outboxEntries(page)).toEqual([])
     await context.close()
   })
 
@@ -190,7 +184,7 @@ describe('sweeping reports in a browser', () => {
     await toast(page, 'अर्ज सादर होऊ शकला नाही.')
     await toast(page, 'अहवाल या फोनवर जतन केला आहे आणि तो पुन्हा पाठवला जाईल.')
     await page.goto(`${BASE}/sweep_form_list`)
-    await shown(page).getByText('पाठवणे बाकी').waitFor()
+    await shown(page).getByRole('heading', { name: 'पाठवणे बाकी' }).waitFor()
     await shown(page).getByRole('button', { name: 'आता पाठवा' }).waitFor()
     expect(await axeProblems(page)).toEqual([])
     await context.unroute('**/swm/api/insert_data/**')
