@@ -59,6 +59,17 @@ export function translate(key: string): string {
 
 
 /**
+ * The prompt of a picker: "Select" and the message of `key`, joined by one
+ * space in the language's own order: "Select Financial year" in English,
+ * "आर्थिक वर्ष निवडा" in Marathi, where the verb comes last.
+ */
+export function selectPrompt(key: string, language: string = currentLanguage.value): string {
+  const select = lookUp('Select', language)
+  const what = lookUp(key, language)
+  return language === 'mr' ? `${what} ${select}` : `${select} ${what}`
+}
+
+/**
  * Marks a fixed English text as a message key where it is written, when it is
  * shown later through `translate` or a toast (a form's checks return theirs).
  * The catalogue's completeness test finds keys at these marks, so each one

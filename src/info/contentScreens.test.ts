@@ -121,7 +121,7 @@ describe('a content list with the financial-year picker', () => {
 
     await switchTo('mr')
     expect(wrapper.find('h1').text()).toBe('लेखे')
-    expect(placeholder(wrapper)).toBe('निवडा आर्थिक वर्ष')
+    expect(placeholder(wrapper)).toBe('आर्थिक वर्ष निवडा')
     expect(wrapper.find('.choice-opener').text()).toBe('2022-23')
     expect(cards(wrapper)).toEqual([
       [['आर्थिक वर्ष', '2022-23'], ['विषय', 'अहवाल २२']],

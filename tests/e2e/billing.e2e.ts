@@ -79,7 +79,7 @@ describe('bills in a browser', () => {
     await shown(page).getByRole('button', { name: 'Find' }).click()
     await waitForPath(page, '/property-bill')
     await shown(page).getByText('No data found', { exact: true }).waitFor()
-    expect(demands.map((u) => new URL(u).pathname)).toEqual(['/revenue/api/demand_api_new/1%2F2%3Fx%26amount%3D9'])
+    expect(demands.map((u) => new URL(u).pathname)).toEqual(['/revenue/api/demand_api_new/1%2F2%3Fx&amount=9'])
 
     // 9999 has no bill: no empty bill of 0 to pay, in either language.
     for (const [locale, none, pay, download] of [

@@ -158,11 +158,11 @@ describe('elections', () => {
     expect(await docs.locator('ion-button').textContent()).toBe('पहा')
     expect(await year.locator('.choice-text').innerText()).toBe('2025')
     // An entry without documents opens onto an empty body; the first option shows no entry.
-    expect(await choose(page, year, '2023')).toEqual(['निवडा वर्ष', '2016', '2025', '2023'])
+    expect(await choose(page, year, '2023')).toEqual(['वर्ष निवडा', '2016', '2025', '2023'])
     await screen.getByText('प्रभाग ६ पोटनिवडणूक, २०२३', { exact: true }).click()
     await screen.locator('.one-open-expanded').waitFor()
     expect(await docs.count()).toBe(0)
-    await choose(page, year, 'निवडा वर्ष')
+    await choose(page, year, 'वर्ष निवडा')
     expect(await screen.locator('.election-entry').count()).toBe(0)
     expect(s.content).toHaveLength(2)
     expect(s.errors).toEqual([])
@@ -293,7 +293,7 @@ describe('meeting minutes', () => {
     // The record dated nowhere is never shown, whatever its year.
     await choose(page, year, '2026-2027')
     expect(await texts(tiles)).toEqual(['Fri Feb 20 2026', 'Fri Sep 18 2026'])
-    await choose(page, year, 'निवडा आर्थिक वर्ष')
+    await choose(page, year, 'आर्थिक वर्ष निवडा')
     expect(await tiles.count()).toBe(0)
     expect(s.content).toEqual(['general_body_meeting'])
     expect(s.errors).toEqual([])
