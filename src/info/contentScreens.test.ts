@@ -107,7 +107,7 @@ describe('a content list with the financial-year picker', () => {
     expect(wrapper.find('h1').text()).toBe('Annual Report')
     expect(placeholder(wrapper)).toBe('Select Financial year')
     expect(wrapper.find('.choice-opener').text()).toBe('Select Financial year')
-    expect(optionTexts(wrapper)).toEqual(['All Financial year', '2022-23', '2023-24'])
+    expect(optionTexts(wrapper)).toEqual(['All Financial year', '2023-24', '2022-23'])
     // Every record has a year, so none shows before a choice.
     expect(cards(wrapper)).toEqual([])
 
