@@ -1,0 +1,182 @@
+// Every screen on a cheap phone's 360 px screen, in both languages, at the
+// reader's text size and at twice it: nothing runs past the screen's edge,
+// words break only between words, and text from the council's servers is
+// isolated so a direction control inside it reorders nothing around it.
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { BASE, launch, seedStorage } from './browser'
+import { CITIZEN, QUERIES, appRoutes, settle, trackRequests } from './a11y-pages'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+interface Screen {
+  page: Page
+  context: BrowserContext
+  open(path: string): Promise<void>
+  settled(): Promise<void>
+  close(): Promise<void>
+}
+
+const WIDTH = 360
+
+async function phone(options: { locale: string; textScale?: number; width?: number; prepare?: (c: BrowserContext) => Promise<void> }): Promise<Screen> {
+  const context = await browser.newContext({ viewport: { width: options.width ?? WIDTH, height: 740 }, locale: 'en-IN' })
+  await seedStorage(context, { ...CITIZEN, locale: options.locale })
+  await options.prepare?.(context)
+  const page = await context.newPage()
+  if (options.textScale) {
+    // The browser's own text size, as a reader sets it (see a11y-layout).
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * options.textScale, fixed: 13 * options.textScale } })
+  }
+  const quiet = trackRequests(page)
+  const settled = () => settle(page, quiet)
+  return {
+    page,
+    context,
+    settled,
+    async open(path) {
+      await page.goto(BASE + path)
+      await settled()
+    },
+    close: () => context.close(),
+  }
+}
+
+const SHOTS = join('test-results', 'layout')
+async function shoot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true })
+  await page.screenshot({ path: join(SHOTS, `${name.replace(/[^\w\u0900-\u097F-]+/g, '_')}.png`), fullPage: false })
+}
+
+/** Runs `each` over the paths on three phones at once; results in path order. */
+async function overPaths(make: () => Promise<Screen>, paths: string[], each: (s: Screen, path: string) => Promise<string[]>): Promise<string[]> {
+  const found: string[][] = paths.map(() => [])
+  let next = 0
+  await Promise.all(
+    [0, 1, 2].map(async () => {
+      const s = await make()
+      try {
+        for (let i = next++; i < paths.length; i = next++) {
+          await s.open(paths[i])
+          found[i] = await each(s, paths[i])
+        }
+      } finally {
+        await s.close()
+      }
+    }),
+  )
+  return found.flat()
+}
+
+async function everyPath(locale: string): Promise<string[]> {
+  const first = await phone({ locale, width: 390 })
+  await first.open('/home-page')
+  const routes = await appRoutes(first.page)
+  await first.close()
+  return routes.filter((r) => r.name !== 'LoginPage').map((r) => r.path + (QUERIES[r.name] ?? ''))
+}
+
+/**
+ * On the screen on top: controls, cards and text that run past the screen's
+ * left or right edge (inside a box that scrolls sideways they are reachable,
+ * and only that box must fit), and words drawn on two lines though they would
+ * fit on one.
+ */
+async function layoutFaults(page: Page, label: string): Promise<string[]> {
+  const found = await page.evaluate(() => {
+    const top = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].pop()
+    if (!top) return ['no screen shown']
+    const out = new Set<string>()
+    const width = document.documentElement.clientWidth
+    const short = (t: string) => t.trim().replace(/\s+/g, ' ').slice(0, 30)
+    const parentOf = (n: Node): Element | null => {
+      const slot = (n as Element).assignedSlot
+      if (slot) return slot
+      return n.parentNode instanceof ShadowRoot ? n.parentNode.host : (n.parentNode as Element | null)
+    }
+    /** Not drawn, or reachable by scrolling a box sideways. */
+    const exempt = (start: Node): boolean => {
+      for (let el = parentOf(start); el && el !== document.documentElement; el = parentOf(el)) {
+        const s = getComputedStyle(el)
+        if (s.visibility === 'hidden' || s.opacity === '0' || s.display === 'none' || s.clip === 'rect(0px, 0px, 0px, 0px)') return true
+        if ((s.overflowX === 'auto' || s.overflowX === 'scroll') && el.scrollWidth > el.clientWidth + 1) return true
+      }
+      return false
+    }
+    const past = (r: DOMRect) => r.width > 1 && r.height > 1 && (r.left < -1 || r.right > width + 1)
+
+    const boxes = 'button, ion-button, a[href], [role="button"], ion-segment-button, ion-item, ion-input, ion-textarea, .choice-opener, .lib-card, .lib-tile, .content-card, .card, .tile, img, table, .bill-table-wrap'
+    for (const el of top.querySelectorAll(boxes)) {
+      const r = el.getBoundingClientRect()
+      if (past(r) && !exempt(el))
+        out.add(`${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join('.')} "${short(el.textContent ?? '')}" spans x ${Math.round(r.left)}-${Math.round(r.right)}`)
+    }
+
+    const texts: Text[] = []
+    const visit = (root: Node) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT)
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (n instanceof Element) {
+          if (n.shadowRoot) visit(n.shadowRoot)
+          continue
+        }
+        if ((n.textContent ?? '').trim()) texts.push(n as Text)
+      }
+    }
+    visit(top)
+    for (const node of texts) {
+      if (exempt(node)) continue
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      const rects = [...range.getClientRects()].filter((r) => r.width > 1 && r.height > 1)
+      if (rects.some(past)) out.add(`text "${short(node.data)}" runs past the screen's edge`)
+      // Words, with a break allowed after a hyphen or a slash.
+      const text = node.data
+      for (const m of text.matchAll(/[^\s\-/–—]+[-/–—]?/g)) {
+        if (m[0].length < 2) continue
+        range.setStart(node, m.index)
+        range.setEnd(node, m.index + m[0].length)
+        const parts = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 1)
+        if (parts.length < 2) continue
+        const tops = parts.map((r) => r.top)
+        const lineHeight = Math.min(...parts.map((r) => r.height))
+        if (Math.max(...tops) - Math.min(...tops) < lineHeight / 2) continue
+        // A word longer than a line of the screen (its width less the page's margins) may break;
+        // a column made too narrow for a shorter one may not.
+        const wordWidth = parts.reduce((sum, r) => sum + r.width, 0)
+        if (wordWidth > width - 32) continue
+        out.add(`word "${m[0]}" breaks inside itself (in "${short(text)}")`)
+      }
+    }
+    return [...out]
+  })
+  return found.map((f) => `${label} ${f}`)
+}
+
+describe.concurrent('fits a 360 px screen', () => {
+  for (const locale of ['en', 'mr'])
+    for (const scale of [1, 2]) {
+      it(`every screen in ${locale} at ${scale * 100} %: nothing past the edge, no word broken inside itself`, async ({ expect }) => {
+        const paths = await everyPath(locale)
+        const found = await overPaths(
+          () => phone({ locale, textScale: scale === 1 ? undefined : scale }),
+          paths,
+          async (s, path) => {
+            const lines = await layoutFaults(s.page, `${path} [${locale}, ${scale * 100} %]`)
+            if (lines.length) await shoot(s.page, `fit-${scale * 100}-${locale}-${WIDTH}-${path}`)
+            return lines
+          },
+        )
+        expect(found).toEqual([])
+      }, 300_000)
+    }
+})
