@@ -28,7 +28,12 @@ interface Screen {
 const WIDTH = 360
 
 async function phone(options: { locale: string; textScale?: number; width?: number; prepare?: (c: BrowserContext) => Promise<void> }): Promise<Screen> {
-  const context = await browser.newContext({ viewport: { width: options.width ?? WIDTH, height: 740 }, locale: 'en-IN' })
+  const context = await browser.newContext({
+    viewport: { width: options.width ?? WIDTH, height: 740 },
+    locale: 'en-IN',
+    // Answers changed on their way in must not be served from the offline copy instead.
+    serviceWorkers: options.prepare ? 'block' : 'allow',
+  })
   await seedStorage(context, { ...CITIZEN, locale: options.locale })
   await options.prepare?.(context)
   const page = await context.newPage()
@@ -179,4 +184,118 @@ describe.concurrent('fits a 360 px screen', () => {
         expect(found).toEqual([])
       }, 300_000)
     }
+})
+
+// The council's text as a crafted record would carry it: a right-to-left
+// override at its start, and an invisible mark at its end so the page can
+// tell where it stops.
+const RLO = '\u202E'
+const END = '\u2063'
+/** Every text of a server answer that reads as words (not a number, a date, an address or a link). */
+function tainted(value: unknown): unknown {
+  if (typeof value === 'string') return /[\p{L}] [\p{L}\d]/u.test(value) && !/^https?:/.test(value) ? `${RLO}${value}${END}` : value
+  if (Array.isArray(value)) return value.map(tainted)
+  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, tainted(v)]))
+  return value
+}
+
+async function taintAnswers(context: BrowserContext): Promise<void> {
+  await context.route(
+    `${BASE}/**`,
+    async (route) => {
+      const path = new URL(route.request().url()).pathname
+      if (path === '/settings.json' || path.startsWith('/assets/')) return route.continue()
+      const response = await route.fetch()
+      if (!(response.headers()['content-type'] ?? '').includes('json')) return route.fulfill({ response })
+      let body: unknown
+      try {
+        body = await response.json()
+      } catch {
+        return route.fulfill({ response })
+      }
+      await route.fulfill({ response, body: JSON.stringify(tainted(body)) })
+    },
+  )
+}
+
+/**
+ * Server text that is not isolated, or whose direction control reaches past
+ * it: the element that isolates it holds text of the app after the end of the
+ * server's text.
+ */
+async function leakingText(page: Page, label: string): Promise<string[]> {
+  const found = await page.evaluate(
+    ([rlo, end]) => {
+      const top = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].pop()
+      if (!top) return ['no screen shown']
+      const out = new Set<string>()
+      // Isolated as the app marks it: <bdi>, or unicode-bidi isolate (a block's own edges are not counted).
+      const isolating = (el: Element) => el.tagName === 'BDI' || ['isolate', 'isolate-override', 'plaintext'].includes(getComputedStyle(el).unicodeBidi)
+      const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT)
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = (n as Text).data
+        if (!text.includes(rlo)) continue
+        const parent = n.parentElement
+        if (!parent || parent.closest('[aria-hidden="true"]') || parent.getClientRects().length === 0) continue
+        // The element that holds the text isolates it (an element the council's own HTML brings, in rich text, counts by its block).
+        let box: Element | null = parent
+        if (parent.closest('.rich-text')) while (box && !isolating(box)) box = box.parentElement
+        if (!box || !isolating(box)) {
+          out.add(`"${text.replace(/[\u202E\u2063]/g, '').trim().slice(0, 40)}" is not isolated (${parent.tagName.toLowerCase()}.${[...parent.classList].slice(0, 2).join('.')})`)
+          continue
+        }
+        const all = box.textContent ?? ''
+        // After the first server text only more server text and spaces may follow.
+        const rest = all.slice(all.indexOf(rlo)).replace(new RegExp(`${rlo}[^${end}]*${end}`, 'g'), '').trim()
+        if (rest) out.add(`"${all.replace(new RegExp(`[${rlo}${end}]`, 'g'), '').trim().slice(0, 40)}": the server's direction control reorders "${rest.slice(0, 20)}"`)
+      }
+      return [...out]
+    },
+    [RLO, END],
+  )
+  return found.map((f) => `${label} ${f}`)
+}
+
+describe.concurrent('server text is isolated', () => {
+  for (const locale of ['en', 'mr'])
+    it(`on every screen in ${locale}, a direction control in a council text reorders nothing around it`, async ({ expect }) => {
+      const paths = await everyPath(locale)
+      const found = await overPaths(
+        () => phone({ locale, width: 390, prepare: taintAnswers }),
+        paths,
+        (s, path) => leakingText(s.page, `${path} [${locale}]`),
+      )
+      expect(found).toEqual([])
+    }, 300_000)
+})
+
+describe.concurrent('endless council text', () => {
+  // A title of 100,000 letters and no space, as a broken record might send.
+  const endless = 'क'.repeat(50_000) + 'x'.repeat(50_000)
+  const lengthen = (value: unknown): unknown =>
+    Array.isArray(value)
+      ? value.map(lengthen)
+      : value && typeof value === 'object'
+        ? Object.fromEntries(Object.entries(value).map(([k, v]) => [k, /^(content|subject|name|header|department)(_marathi)?$/.test(k) ? endless : v]))
+        : value
+  const prepare = (context: BrowserContext) =>
+    context.route(`${BASE}/content/**`, async (route) => {
+      const response = await route.fetch()
+      await route.fulfill({ response, body: JSON.stringify(lengthen(await response.json())) })
+    })
+
+  for (const locale of ['en', 'mr'])
+    it(`an unbroken title of 100,000 letters stays inside the screen, in ${locale}`, async ({ expect }) => {
+      const paths = ['/vdo-gallery', '/tenders', '/photo-gallery', '/departments', '/downloads', '/imp-links', '/election']
+      const found = await overPaths(
+        () => phone({ locale, width: WIDTH, prepare }),
+        paths,
+        async (s, path) => {
+          const lines = await layoutFaults(s.page, `${path} [${locale}, endless title]`)
+          if (lines.length) await shoot(s.page, `endless-${locale}-${path}`)
+          return lines
+        },
+      )
+      expect(found).toEqual([])
+    }, 120_000)
 })
