@@ -42,6 +42,8 @@ export interface PersonLine {
   value: string
   /** The value's numbers or addresses open the dialler or the mail app. */
   link?: 'phone' | 'email'
+  /** The name line's own texts, each shown isolated: the name, then the designation in brackets. */
+  named?: { name: string; designation: string }
 }
 
 /** The three caption-value lines of a person, in the given language. */
@@ -50,7 +52,7 @@ export function personLines(p: ContactPerson, language: string): PersonLine[] {
   const name = fieldText(p, en ? 'name' : 'name_marathi')
   const designation = fieldText(p, en ? 'designation' : 'designation_marathi')
   return [
-    { caption: 'Name', after: '', value: `${name} (${designation}) ` },
+    { caption: 'Name', after: '', value: `${name} (${designation}) `, named: { name, designation } },
     { caption: 'Contact No', after: '.', value: fieldText(p, en ? 'phone_number' : 'phone_number_marathi'), link: 'phone' },
     { caption: 'Email ID', after: '', value: fieldText(p, 'email'), link: 'email' },
   ]

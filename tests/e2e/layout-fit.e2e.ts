@@ -4,7 +4,7 @@
 // isolated so a direction control inside it reorders nothing around it.
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { BASE, launch, seedStorage } from './browser'
 import { CITIZEN, QUERIES, appRoutes, settle, trackRequests } from './a11y-pages'
