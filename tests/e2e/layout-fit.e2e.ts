@@ -56,7 +56,9 @@ async function phone(options: { locale: string; textScale?: number; width?: numb
   }
 }
 
+/** Screenshots of each fault, under test-results/layout/; MIVRA_SCREENSHOTS=1 keeps every screen's. */
 const SHOTS = join('test-results', 'layout')
+const keepAll = process.env.MIVRA_SCREENSHOTS === '1'
 async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true })
   await page.screenshot({ path: join(SHOTS, `${name.replace(/[^\w\u0900-\u097F-]+/g, '_')}.png`), fullPage: false })
@@ -167,6 +169,52 @@ async function layoutFaults(page: Page, label: string): Promise<string[]> {
   return found.map((f) => `${label} ${f}`)
 }
 
+/**
+ * The states a screen reaches by a tap, each measured with `measure`: every
+ * picker with its first value chosen (cards, tiles and entries appear), the
+ * first accordion section open, each further tab, and on home each group.
+ */
+async function afterTaps(s: Screen, measure: (state: string) => Promise<string[]>): Promise<string[]> {
+  const { page } = s
+  const top = page.locator('.ion-page:not(.ion-page-hidden)').last()
+  const found: string[] = []
+  const openers = top.locator('.choice-opener')
+  const pickers = await openers.count()
+  for (let i = 0; i < pickers; i++) {
+    await openers.nth(i).click()
+    const sheet = page.locator('ion-action-sheet')
+    const options = sheet.getByRole('radio')
+    await options.first().waitFor({ timeout: 5000 })
+    // The first value of the records, after the option that carries none.
+    await options.nth((await options.count()) > 1 ? 1 : 0).click()
+    await sheet.waitFor({ state: 'detached' })
+  }
+  if (pickers) {
+    await s.settled()
+    found.push(...(await measure('picked')))
+  }
+  const header = top.locator('.one-open-header, ion-accordion > ion-item').first()
+  if (await header.count()) {
+    await header.click()
+    await s.settled()
+    found.push(...(await measure('open')))
+  }
+  const tabs = top.locator('ion-segment-button')
+  for (let i = 1; i < (await tabs.count()); i++) {
+    await tabs.nth(i).click()
+    await s.settled()
+    found.push(...(await measure(`tab ${i + 1}`)))
+  }
+  const groups = top.locator('.group-tile')
+  for (let i = 0; i < (await groups.count()); i++) {
+    if ((await groups.nth(i).getAttribute('aria-pressed')) === 'true') continue
+    await groups.nth(i).click()
+    await s.settled()
+    found.push(...(await measure(`group ${(await groups.nth(i).innerText()).trim()}`)))
+  }
+  return found
+}
+
 describe.concurrent('fits a 360 px screen', () => {
   for (const locale of ['en', 'mr'])
     for (const scale of [1, 2]) {
@@ -176,9 +224,12 @@ describe.concurrent('fits a 360 px screen', () => {
           () => phone({ locale, textScale: scale === 1 ? undefined : scale }),
           paths,
           async (s, path) => {
-            const lines = await layoutFaults(s.page, `${path} [${locale}, ${scale * 100} %]`)
-            if (lines.length) await shoot(s.page, `fit-${scale * 100}-${locale}-${WIDTH}-${path}`)
-            return lines
+            const measure = async (state: string) => {
+              const lines = await layoutFaults(s.page, `${path}${state ? ` (${state})` : ''} [${locale}, ${scale * 100} %]`)
+              if (lines.length || keepAll) await shoot(s.page, `fit-${scale * 100}-${locale}-${WIDTH}-${path}-${state}`)
+              return lines
+            }
+            return [...(await measure('')), ...(await afterTaps(s, measure))]
           },
         )
         expect(found).toEqual([])
