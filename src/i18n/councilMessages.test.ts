@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { COUNCIL_MESSAGES, councilMessage } from './councilMessages'
+import { COUNCIL_MESSAGES_MR } from './councilMessages'
+import { councilMessage } from './index'
 
 describe('council messages', () => {
   it.each([
@@ -13,6 +14,7 @@ describe('council messages', () => {
     ['Server is down for maintenance', 'mr', 'Server is down for maintenance'],
     ['invalid mobile number or password', 'mr', 'invalid mobile number or password'],
     ['toString', 'mr', 'toString'],
+    ['constructor', 'mr', 'constructor'],
     ['', 'mr', ''],
   ])('%j in %j shows %j', (message, language, shown) => {
     expect(councilMessage(message, language)).toBe(shown)
@@ -26,6 +28,6 @@ describe('council messages', () => {
       .filter((m): m is string => !!m)
     const revenue = [...readFileSync('server/routes/revenue.mjs', 'utf8').matchAll(/get_last_bill_link_new.*msg: '([^']+)'/g)].map((m) => m[1])
     expect(refusals).toEqual(expect.arrayContaining(['Invalid mobile number or password', 'Mobile number already registered']))
-    for (const text of [...refusals, ...bills, ...revenue]) expect(Object.keys(COUNCIL_MESSAGES)).toContain(text)
+    for (const text of [...refusals, ...bills, ...revenue]) expect(Object.keys(COUNCIL_MESSAGES_MR)).toContain(text)
   })
 })

@@ -10,8 +10,15 @@ export type MessageTable = Readonly<Record<string, string>>
  */
 const tables: Record<string, MessageTable> = { en }
 
+/** The council's known server messages in each language but English, by the server's text. */
+const councilTables: Record<string, MessageTable> = {}
+
 const loaders: Readonly<Record<string, () => Promise<MessageTable>>> = {
-  mr: () => import('./mr').then((m) => m.mr),
+  mr: () =>
+    import('./mr').then((m) => {
+      councilTables.mr = m.mrCouncil
+      return m.mr
+    }),
 }
 
 /**
@@ -29,8 +36,9 @@ export async function loadTable(code: string): Promise<void> {
 }
 
 /** Puts a table in place at once (tests, which read both tables synchronously). */
-export function useTable(code: string, table: MessageTable): void {
+export function useTable(code: string, table: MessageTable, council?: MessageTable): void {
   tables[code] = table
+  if (council) councilTables[code] = council
 }
 
 export const FALLBACK_LANGUAGE = 'en'
@@ -50,6 +58,17 @@ export function lookUp(key: string, language: string): string {
   if (has(table, key)) return table[key]
   if (has(en, key)) return en[key]
   return key
+}
+
+/**
+ * A server's own message in `language`: one of the council's known messages
+ * in that language (spaces around it aside), any other as sent. Never a
+ * look-up in the message tables: a server's text is no key.
+ */
+export function councilMessage(message: string, language: string): string {
+  const table = Object.prototype.hasOwnProperty.call(councilTables, language) ? councilTables[language] : undefined
+  const key = message.trim()
+  return has(table, key) ? table[key] : message
 }
 
 /** The text to show for a message key in the current language (reactive inside render). */

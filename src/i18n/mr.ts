@@ -292,3 +292,6 @@ export const mr: Readonly<Record<string, string>> = Object.freeze({
   "Link copied": "लिंक कॉपी केली",
   "The link could not be shared.": "ही लिंक शेअर करता आली नाही.",
 })
+
+// The council's known server messages come with this table.
+export { COUNCIL_MESSAGES_MR as mrCouncil } from './councilMessages'

@@ -1,7 +1,6 @@
 import { toastController } from '@ionic/vue'
 import type { Router } from 'vue-router'
-import { currentLanguage, translate } from '@/i18n'
-import { councilMessage } from '@/i18n/councilMessages'
+import { councilMessage, currentLanguage, translate } from '@/i18n'
 import { textLang } from './textLang'
 
 export type ToastColor = 'success' | 'warning' | 'danger'
