@@ -216,6 +216,28 @@ async function afterTaps(s: Screen, measure: (state: string) => Promise<string[]
 }
 
 describe.concurrent('fits a 360 px screen', () => {
+  it('the year picker of Budget and Annual Report, arrow included, stands inside the screen with its margins, in both languages', async ({ expect }) => {
+    const found: string[] = []
+    for (const locale of ['en', 'mr']) {
+      const s = await phone({ locale })
+      try {
+        for (const path of ['/budget-files', '/annual-report']) {
+          await s.open(path)
+          const box = await s.page.evaluate(() => {
+            const top = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].pop()!
+            const r = (sel: string) => top.querySelector(sel)!.getBoundingClientRect()
+            return { opener: [r('.choice-opener').left, r('.choice-opener').right], caret: r('.choice-caret').right }
+          })
+          if (box.opener[0] < 16 - 1 || box.opener[1] > WIDTH - 16 + 1 || box.caret > WIDTH - 16)
+            found.push(`${path} [${locale}] picker spans x ${box.opener.map(Math.round).join('-')}, arrow ends at ${Math.round(box.caret)}`)
+        }
+      } finally {
+        await s.close()
+      }
+    }
+    expect(found).toEqual([])
+  }, 60_000)
+
   for (const locale of ['en', 'mr'])
     for (const scale of [1, 2]) {
       it(`every screen in ${locale} at ${scale * 100} %: nothing past the edge, no word broken inside itself`, async ({ expect }) => {
