@@ -336,7 +336,10 @@ describe.concurrent('server text is isolated', () => {
       const found = await overPaths(
         () => phone({ locale, width: 390, prepare: taintAnswers }),
         paths,
-        (s, path) => leakingText(s.page, `${path} [${locale}]`),
+        async (s, path) => {
+          const measure = (state: string) => leakingText(s.page, `${path}${state ? ` (${state})` : ''} [${locale}]`)
+          return [...(await measure('')), ...(await afterTaps(s, measure))]
+        },
       )
       expect(found).toEqual([])
     }, 300_000)
