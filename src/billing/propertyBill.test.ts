@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { paymentAddress } from './addresses'
 import { amountText } from './amounts'
 import { useDemoSettings } from './fixtures.test-helper'
-import { toPropertyBill } from './propertyBill'
+import { billOffer, toPropertyBill } from './propertyBill'
 
 beforeEach(useDemoSettings)
 
@@ -161,5 +161,27 @@ describe('property bill amounts', () => {
       '01-04-2024', '31-03-2025', '778', '02-04-2024', 'Asha Patil', '',
     ])
     expect(amountText(toPropertyBill([1, 2]).payable)).toBe('0')
+  })
+})
+
+describe('what the bill screen offers', () => {
+  it.each([
+    ['the record still coming', undefined, false, 'waiting'],
+    ['a failed request (nothing arrived)', undefined, false, 'waiting'],
+    ['the answer to a number without a bill', { SDATE: '', EDATE: '', BILLNO: '', BILLDATE: '', owner_name: '', address: '' }, true, 'none'],
+    ['fields of blanks only', { owner_name: '  ', BILLNO: null }, true, 'none'],
+    ['an empty body', {}, true, 'none'],
+    ['a body that is no record', [1, 2], true, 'none'],
+    ['an empty list of heads (a real property, nothing due)', { taxdet: [], discount: 1, rebate: 50 }, true, 'bill'],
+    ['heads of zero', { taxdet: [{ outstanding: 0, current: 0 }] }, true, 'bill'],
+    ['no heads but an owner', { owner_name: 'Asha Patil' }, true, 'bill'],
+    ['no heads but a bill number', { BILLNO: 778 }, true, 'bill'],
+  ])('%s', (_name, record, arrived, offer) => {
+    expect(billOffer(record, arrived)).toBe(offer)
+  })
+
+  it('a real property with nothing or less than nothing due still pays what it shows', () => {
+    expect(shown({ taxdet: [], discount: 1, rebate: 50, owner_name: 'A' }).paid).toBe('-50')
+    expect(shown({ owner_name: 'A', discount: 1, rebate: 50 }).paid).toBe('0')
   })
 })

@@ -87,3 +87,20 @@ export function toPropertyBill(raw: unknown): PropertyBill {
     payable,
   }
 }
+
+/** The fields by which a demand record names its property. */
+const PROPERTY_FIELDS = ['SDATE', 'EDATE', 'BILLNO', 'BILLDATE', 'owner_name', 'address'] as const
+
+/**
+ * What the bill screen offers for a demand record: 'waiting' until the record
+ * has arrived (no payment can be asked for yet), 'none' for a record that
+ * names no property (no tax heads and none of the property's own fields: the
+ * revenue API's answer to a number that has no bill), otherwise 'bill'. A real
+ * property's bill stays as it is, whatever its payable amount.
+ */
+export function billOffer(record: unknown, arrived: boolean): 'waiting' | 'none' | 'bill' {
+  if (!arrived) return 'waiting'
+  const r = asRecord(record)
+  if (r.taxdet !== undefined && r.taxdet !== null) return 'bill'
+  return PROPERTY_FIELDS.some((f) => fieldText(r, f).trim() !== '') ? 'bill' : 'none'
+}

@@ -241,12 +241,12 @@ describe('PropertyBill', () => {
     expect(wrapper.find('thead').text()).toBe('करथकबाकीचालूएकूण')
   })
 
-  it('pays 0 before the record arrives, and refuses a broken amount with a toast', async () => {
+  it('offers no payment before the record arrives, and refuses a broken amount with a toast', async () => {
     let answer: unknown = new Promise(() => {})
     fakeServer(() => answer)
     const pending = await mountScreen(PropertyBill, { name: 'PropertyBill', query: { property_number: '1/2?x' } })
-    await button(pending.wrapper, 'Pay Bill').trigger('click')
-    expect(openers.openExternal).toHaveBeenLastCalledWith(`${PAY}paytax.php?property_id=1%2F2%3Fx&amount=0`)
+    const payNow = button(pending.wrapper, 'Pay Bill') as unknown as { element: { disabled?: boolean } }
+    expect(payNow.element.disabled).toBe(true)
 
     answer = { taxdet: [{ TM_TAXID: 1, TM_TAXDESC_MAR: 'कर', outstanding: 'abc', current: 5 }], discount: 0 }
     const broken = await mountScreen(PropertyBill, { name: 'PropertyBill', query: { property_number: '1001' } })
@@ -256,6 +256,17 @@ describe('PropertyBill', () => {
     expect(toastTexts()).toEqual(['Bill amount not available, try again later'])
     expect(broken.wrapper.find('.bill-payable').text()).not.toMatch(/NaN|undefined/)
     expect(cells(broken.wrapper, '.total-row')).toEqual(['Total', '', '5', ''])
+  })
+
+  it('a number without a bill shows "No data found" and offers neither payment nor download', async () => {
+    fakeServer(() => ({ SDATE: '', EDATE: '', BILLNO: '', BILLDATE: '', owner_name: '', address: '' }))
+    const { wrapper } = await mountScreen(PropertyBill, { name: 'PropertyBill', query: { property_number: '9999' } })
+    expect(wrapper.find('.bill-none').text()).toBe('No data found')
+    expect(wrapper.findAll('ion-button').map((b) => b.text())).not.toEqual(expect.arrayContaining([expect.stringMatching(/Pay Bill|Download Bill/)]))
+    expect(wrapper.find('.bill-table').exists()).toBe(false)
+    currentLanguage.value = 'mr'
+    await flushPromises()
+    expect(wrapper.find('.bill-none').text()).toBe('माहिती आढळली नाही')
   })
 
   it('a download without a link does nothing', async () => {

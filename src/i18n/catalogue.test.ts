@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { en } from './en'
 import { mr } from './mr'
-import { lookUp, translate, currentLanguage } from './index'
+import { lookUp, selectPrompt, translate, currentLanguage } from './index'
 
 // English messages that differ from their key.
 const ENGLISH_DIFFERENT: ReadonlyArray<[string, string]> = [
@@ -112,7 +112,7 @@ const MARATHI_FIXED: ReadonlyArray<[string, string]> = [
   ["About KMC", "केळवरी शहराबद्दल "],
   ["About Kelvari", "केळवरी शहराबद्दल "],
   ["Alert", "अलर्ट !"],
-  ["LoginMsg", "या सेवेत प्रवेश करण्यासाठी तुम्हाला प्रथम नोंदणी करणे आवश्यक आहे"],
+  ["LoginMsg", "ही सेवा वापरण्यासाठी तुम्हाला लॉगिन करावे लागेल. तुम्हाला लॉगिन करायचे आहे का?"],
   ["No data found", "माहिती आढळली नाही"],
   ["Colleges", "महाविद्यालये"],
   ["Schools", "शाळा/महाविद्यालये"],
@@ -244,5 +244,28 @@ describe('translate', () => {
     expect(translate('to')).toBe('ते')
     currentLanguage.value = 'en'
     expect(translate('Login')).toBe('Login')
+  })
+})
+
+describe('selectPrompt', () => {
+  it.each([
+    ['Financial year', 'en', 'Select Financial year'],
+    ['Department', 'en', 'Select Department'],
+    ['year', 'en', 'Select year'],
+    // Marathi puts the verb last.
+    ['Financial year', 'mr', 'आर्थिक वर्ष निवडा'],
+    ['Department', 'mr', 'विभाग निवडा'],
+    ['year', 'mr', 'वर्ष निवडा'],
+    // A language without a table reads as English.
+    ['Financial year', 'xx', 'Select Financial year'],
+  ])('%j in %j reads %j', (key, language, prompt) => {
+    expect(selectPrompt(key, language)).toBe(prompt)
+  })
+
+  it('follows the current language', () => {
+    currentLanguage.value = 'mr'
+    expect(selectPrompt('Department')).toBe('विभाग निवडा')
+    currentLanguage.value = 'en'
+    expect(selectPrompt('Department')).toBe('Select Department')
   })
 })

@@ -10,8 +10,15 @@ export type MessageTable = Readonly<Record<string, string>>
  */
 const tables: Record<string, MessageTable> = { en }
 
+/** The council's known server messages in each language but English, by the server's text. */
+const councilTables: Record<string, MessageTable> = {}
+
 const loaders: Readonly<Record<string, () => Promise<MessageTable>>> = {
-  mr: () => import('./mr').then((m) => m.mr),
+  mr: () =>
+    import('./mr').then((m) => {
+      councilTables.mr = m.mrCouncil
+      return m.mr
+    }),
 }
 
 /**
@@ -29,8 +36,9 @@ export async function loadTable(code: string): Promise<void> {
 }
 
 /** Puts a table in place at once (tests, which read both tables synchronously). */
-export function useTable(code: string, table: MessageTable): void {
+export function useTable(code: string, table: MessageTable, council?: MessageTable): void {
   tables[code] = table
+  if (council) councilTables[code] = council
 }
 
 export const FALLBACK_LANGUAGE = 'en'
@@ -52,11 +60,33 @@ export function lookUp(key: string, language: string): string {
   return key
 }
 
+/**
+ * A server's own message in `language`: one of the council's known messages
+ * in that language (spaces around it aside), any other as sent. Never a
+ * look-up in the message tables: a server's text is no key.
+ */
+export function councilMessage(message: string, language: string): string {
+  const table = Object.prototype.hasOwnProperty.call(councilTables, language) ? councilTables[language] : undefined
+  const key = message.trim()
+  return has(table, key) ? table[key] : message
+}
+
 /** The text to show for a message key in the current language (reactive inside render). */
 export function translate(key: string): string {
   return lookUp(key, currentLanguage.value)
 }
 
+
+/**
+ * The prompt of a picker: "Select" and the message of `key`, joined by one
+ * space in the language's own order: "Select Financial year" in English,
+ * "आर्थिक वर्ष निवडा" in Marathi, where the verb comes last.
+ */
+export function selectPrompt(key: string, language: string = currentLanguage.value): string {
+  const select = lookUp('Select', language)
+  const what = lookUp(key, language)
+  return language === 'mr' ? `${what} ${select}` : `${select} ${what}`
+}
 
 /**
  * Marks a fixed English text as a message key where it is written, when it is

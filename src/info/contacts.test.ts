@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { emailParts, phoneParts, wrapPieces } from './contacts'
+import { emailParts, linkContactsInHtml, phoneParts, wrapPieces } from './contacts'
 import ContactValue from './ContactValue.vue'
 
 const opened = vi.hoisted(() => [] as string[])
@@ -14,8 +14,19 @@ describe('contact links', () => {
     // Two numbers, each its own link; nothing added, a written "+" kept.
     ['101 / 02352-220199', [['101', 'tel:101'], [' / '], ['02352-220199', 'tel:02352220199']]],
     ['+91 98220 12345, (02352) 220101', [['+91 98220 12345', 'tel:+919822012345'], [', '], ['(02352) 220101', 'tel:02352220101']]],
-    // Fewer than three digits is no number.
+    ['+९१ ९८७६५ ४३२१०', [['+९१ ९८७६५ ४३२१०', 'tel:+919876543210']]],
+    // Text in brackets, words and a second number never join a number.
+    ['Office: 02352-220100 (9 to 5)', [['Office: '], ['02352-220100', 'tel:02352220100'], [' (9 to 5)']]],
+    ['02352220199 9876543210', [['02352220199', 'tel:02352220199'], [' '], ['9876543210', 'tel:9876543210']]],
+    ['०२३५२२२०१९९ ९८७६५४३२१०', [['०२३५२२२०१९९', 'tel:02352220199'], [' '], ['९८७६५४३२१०', 'tel:9876543210']]],
+    ['98220 12345/98220 12346', [['98220 12345', 'tel:9822012345'], ['/'], ['98220 12346', 'tel:9822012346']]],
+    ['1800 233 4567 or 101', [['1800 233 4567', 'tel:18002334567'], [' or '], ['101', 'tel:101']]],
+    // Two spaces part two numbers; a dot is no part of one.
+    ['220100  220101', [['220100', 'tel:220100'], ['  '], ['220101', 'tel:220101']]],
+    ['9.45 to 6.15', [['9.45 to 6.15']]],
+    // Fewer than three digits, or more than thirteen, is no number.
     ['Ext. 12', [['Ext. 12']]],
+    ['12345678901234', [['12345678901234']]],
     ['', []],
   ])('%j', (value, parts) => {
     expect(phoneParts(value).map((p) => (p.href ? [p.text, p.href] : [p.text]))).toEqual(parts)
@@ -29,6 +40,18 @@ describe('contact links', () => {
     ['not given', [['not given']]],
   ])('%j', (value, parts) => {
     expect(emailParts(value).map((p) => (p.href ? [p.text, p.href] : [p.text]))).toEqual(parts)
+  })
+
+  it('links the numbers and addresses of running text, and no postal code, year or time', () => {
+    const html =
+      '<p><strong>Phone:</strong> 02352-220100<br>Email: <a href="mailto:info@kmc.example">info@kmc.example</a>, tax@kmc.example</p>' +
+      '<p>Station Road, Kelvari 415 612; 9.45 am to 6.15 pm; since 1965. Fire: <b>१०१</b></p>'
+    expect(linkContactsInHtml(html)).toBe(
+      '<p><strong>Phone:</strong> <a href="tel:02352220100">02352-220100</a><br>Email: <a href="mailto:info@kmc.example">info@kmc.example</a>, ' +
+        '<a href="mailto:tax@kmc.example">tax@kmc.example</a></p>' +
+        '<p>Station Road, Kelvari 415 612; 9.45 am to 6.15 pm; since 1965. Fire: <b><a href="tel:101">१०१</a></b></p>',
+    )
+    expect(linkContactsInHtml('')).toBe('')
   })
 
   it('an address may break only before "@" and "."', () => {

@@ -64,7 +64,9 @@ describe('financial-year picker', () => {
 
   it.each([
     ['no records', [], []],
-    ['a repeated year, offered once in order of first occurrence', three, ['2022-23', '2023-24']],
+    ['a repeated year, offered once, newest first', three, ['2023-24', '2022-23']],
+    ['years come newest first, whatever order they come in', [r(1, '2025-2026'), r(2, '2024-2025'), r(3, '2023-2024'), r(4, '2026-2027')], ['2026-2027', '2025-2026', '2024-2025', '2023-2024']],
+    ['Devanagari years sort as years; a text without one comes last', [r(1, 'जुने'), r(2, '२०२३-२४'), r(3, '2024-25')], ['2024-25', '२०२३-२४', 'जुने']],
     ['an empty or missing year adds nothing', [r(1, ''), r(2), r(3, null), r(4, '2024-25')], ['2024-25']],
     ['a year sent as a number counts as its text', [r(1, 2024), r(2, '2024')], ['2024']],
   ])('options: %s', (_case, records, options) => {

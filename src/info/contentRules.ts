@@ -2,7 +2,7 @@ import { lookUp } from '@/i18n'
 import { openLink, openSystem } from '@/net/links'
 import { fieldText } from '@/net/values'
 import type { CardRow } from '@/ui/cards'
-import { FIRST_OPTION, distinctValues, type Choice } from '@/ui/choices'
+import { FIRST_OPTION, distinctValues, newestFirst, type Choice } from '@/ui/choices'
 import type { ListMember, ValueSource } from './contentLists'
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']
@@ -101,9 +101,9 @@ export async function openCardLink(way: 'in-app' | 'direct', link: string): Prom
   else await openLink(link)
 }
 
-/** The year options after "All Financial year": distinct non-empty years, in order of first occurrence. */
+/** The year options after "All Financial year": distinct non-empty years, newest first. */
 export function yearOptions(records: readonly unknown[]): string[] {
-  return distinctValues(records, 'financial_year')
+  return newestFirst(distinctValues(records, 'financial_year'))
 }
 
 /**

@@ -107,7 +107,7 @@ describe('a content list with the financial-year picker', () => {
     expect(wrapper.find('h1').text()).toBe('Annual Report')
     expect(placeholder(wrapper)).toBe('Select Financial year')
     expect(wrapper.find('.choice-opener').text()).toBe('Select Financial year')
-    expect(optionTexts(wrapper)).toEqual(['All Financial year', '2022-23', '2023-24'])
+    expect(optionTexts(wrapper)).toEqual(['All Financial year', '2023-24', '2022-23'])
     // Every record has a year, so none shows before a choice.
     expect(cards(wrapper)).toEqual([])
 
@@ -121,7 +121,7 @@ describe('a content list with the financial-year picker', () => {
 
     await switchTo('mr')
     expect(wrapper.find('h1').text()).toBe('लेखे')
-    expect(placeholder(wrapper)).toBe('निवडा आर्थिक वर्ष')
+    expect(placeholder(wrapper)).toBe('आर्थिक वर्ष निवडा')
     expect(wrapper.find('.choice-opener').text()).toBe('2022-23')
     expect(cards(wrapper)).toEqual([
       [['आर्थिक वर्ष', '2022-23'], ['विषय', 'अहवाल २२']],

@@ -1,5 +1,5 @@
 import { fieldText } from '@/net/values'
-import { distinctValues } from '@/ui/choices'
+import { distinctValues, newestFirst } from '@/ui/choices'
 import { sameId } from './distinct'
 
 /** An election entry (endpoint "election"). */
@@ -18,9 +18,9 @@ export interface ElectionDocument {
   upload?: string
 }
 
-/** The year options after the picker's first option: each year once, in order of first occurrence. */
+/** The year options after the picker's first option: each year once, newest first. */
 export function electionYears(entries: readonly ElectionEntry[]): string[] {
-  return distinctValues(entries, 'year')
+  return newestFirst(distinctValues(entries, 'year'))
 }
 
 /**

@@ -90,8 +90,8 @@ describe('elections', () => {
     { under_header: 1, header: 'Reservation' },
   ]
 
-  it('offers 2016 then 2021 and shows the first and third entry for 2016', () => {
-    expect(electionYears(entries)).toEqual(['2016', '2021'])
+  it('offers 2021 then 2016 and shows the first and third entry for 2016', () => {
+    expect(electionYears(entries)).toEqual(['2021', '2016'])
     expect(ids(entriesOfYear(entries, '2016'))).toEqual([1, 3])
     expect(ids(entriesOfYear(entries, '2021'))).toEqual([2])
   })
@@ -192,9 +192,9 @@ describe('works completed', () => {
 
   it.each([
     ['no department', NO_CHOICE, []],
-    ['Roads', roads, ['2021-22', '2022-23']],
+    ['Roads', roads, ['2022-23', '2021-22']],
     ['Water', water, ['2022-23']],
-    ['all departments', ALL, ['2021-22', '2022-23']],
+    ['all departments', ALL, ['2022-23', '2021-22']],
   ])('with %s chosen the years are %j', (_, department, years) => {
     expect(yearOptions(works, department)).toEqual(years)
   })
@@ -202,7 +202,7 @@ describe('works completed', () => {
   it.each([
     ['Water keeping 2021-22, which it lacks', water, '2021-22', ['2022-23', '2021-22']],
     ['Water keeping its own 2022-23', water, '2022-23', ['2022-23']],
-    ['Roads keeping every year', roads, ALL, ['2021-22', '2022-23']],
+    ['Roads keeping every year', roads, ALL, ['2022-23', '2021-22']],
     ['Water before any year', water, NO_CHOICE, ['2022-23']],
     ['no department yet', NO_CHOICE, NO_CHOICE, []],
   ])('the picker offers, for %s, %j', (_, department, year, offered) => {

@@ -1,5 +1,5 @@
 import { fieldText } from '@/net/values'
-import { distinctValues } from '@/ui/choices'
+import { distinctValues, newestFirst } from '@/ui/choices'
 
 /** The minutes of one meeting (endpoints "general_body_meeting" and "prashaskiya"); no field is bilingual. */
 export interface MeetingRecord {
@@ -11,7 +11,7 @@ export interface MeetingRecord {
 
 /** The year options after the picker's first option. */
 export function meetingYears(meetings: readonly MeetingRecord[]): string[] {
-  return distinctValues(meetings, 'financial_year')
+  return newestFirst(distinctValues(meetings, 'financial_year'))
 }
 
 /**

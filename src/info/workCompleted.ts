@@ -1,5 +1,5 @@
 import { fieldText } from '@/net/values'
-import { FIRST_OPTION, distinctValues, type Choice } from '@/ui/choices'
+import { FIRST_OPTION, distinctValues, newestFirst, type Choice } from '@/ui/choices'
 import { chosenText } from './distinct'
 
 /** A completed work (endpoint "work_completed"); `attachemnt` is so spelled by the server. */
@@ -38,15 +38,16 @@ export function departmentOptions(works: readonly WorkRecord[]): DepartmentOptio
 }
 
 /**
- * The year options of the chosen department, in order of first occurrence
- * among its records; none until a department is chosen. "All departments"
+ * The year options of the chosen department, newest first; none until a department is chosen. "All departments"
  * offers the years of every record.
  */
 export function yearOptions(works: readonly WorkRecord[], department: Choice): string[] {
   if (department === undefined) return []
-  return distinctValues(
-    works.filter((w) => matches(department, fieldText(w, 'department'))),
-    'financial_year',
+  return newestFirst(
+    distinctValues(
+      works.filter((w) => matches(department, fieldText(w, 'department'))),
+      'financial_year',
+    ),
   )
 }
 

@@ -19,6 +19,24 @@ export function distinctValues(records: readonly unknown[], field: string): stri
   return [...seen]
 }
 
+/** The year a text names first ("2023-24" names 2023), Devanagari digits read too; null when it names none. */
+function firstYear(text: string): number | null {
+  const m = /[0-9\u0966-\u096F]+/.exec(text)
+  if (!m) return null
+  return Number([...m[0]].map((d) => (d >= '\u0966' ? String(d.charCodeAt(0) - 0x0966) : d)).join(''))
+}
+
+/**
+ * Year options newest first, by the year each names first ("2026-2027" before
+ * "2025-2026"); options of the same year keep their order, and texts that
+ * name no year come last, as they came.
+ */
+export function newestFirst(years: readonly string[]): string[] {
+  const ranked = years.map((text, i) => ({ text, i, year: firstYear(text) ?? Number.NEGATIVE_INFINITY }))
+  // Two texts without a year differ by NaN, which falls through to their order.
+  return ranked.sort((a, b) => b.year - a.year || a.i - b.i).map((o) => o.text)
+}
+
 /** What a picker may hold: nothing yet, the first option, or an option's value. */
 export type PickerValue = string | number | typeof FIRST_OPTION
 

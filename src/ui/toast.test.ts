@@ -55,6 +55,10 @@ describe('toasts', () => {
     // A server's own message is never looked up, even when it reads like a key.
     ['mr', 'Pay', { asSent: true }, 'Pay', 'en'],
     ['mr', 'Pay', {}, 'बिल भरा', 'mr'],
+    // The council's known refusals come in the citizen's language; others as sent.
+    ['mr', 'Invalid mobile number or password', { asSent: true }, 'मोबाईल क्रमांक किंवा पासवर्ड चुकीचा आहे', 'mr'],
+    ['en', 'Invalid mobile number or password', { asSent: true }, 'Invalid mobile number or password', 'en'],
+    ['mr', 'Server busy', { asSent: true }, 'Server busy', 'en'],
   ])('in %s, %j %o shows %j', async (language, message, options, shown, lang) => {
     currentLanguage.value = language
     await showToast(message, options)

@@ -1,6 +1,6 @@
 import { toastController } from '@ionic/vue'
 import type { Router } from 'vue-router'
-import { translate } from '@/i18n'
+import { councilMessage, currentLanguage, translate } from '@/i18n'
 import { textLang } from './textLang'
 
 export type ToastColor = 'success' | 'warning' | 'danger'
@@ -27,8 +27,9 @@ export async function showToast(
 ): Promise<void> {
   const mine = ++asked
   const askedAt = Date.now()
-  // A server's own message (`asSent`) is never taken for a key, even when it reads like one.
-  const text = options.asSent ? message : translate(message)
+  // A server's own message (`asSent`) is never taken for a key, even when it reads like one;
+  // the council's known messages have their Marathi.
+  const text = options.asSent ? councilMessage(message, currentLanguage.value) : translate(message)
   const lang = textLang(text)
   const toast = await toastController.create({
     message: text,

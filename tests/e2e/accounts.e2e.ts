@@ -56,6 +56,17 @@ describe('accounts in a browser', () => {
     expect(new URL(page.url()).pathname).toBe('/login-page')
   })
 
+  it('in Marathi, the server\'s refusal of a wrong password reads in Marathi', async () => {
+    const { context, page } = await newSession(browser)
+    await seedStorage(context, { locale: 'mr' })
+    await page.goto(`${BASE}/login-page`)
+    await field(page, 'मोबाईल नंबर').fill('9800000001')
+    await field(page, 'पासवर्ड').fill('wrong')
+    await visible(page).getByRole('button', { name: 'लॉगिन करा' }).click()
+    await page.locator('ion-toast').getByText('मोबाईल क्रमांक किंवा पासवर्ड चुकीचा आहे').waitFor()
+    expect(await toasts(page)).not.toContain('Invalid mobile number or password')
+  })
+
   it('registers, signs in with "/" and "?" in the password, opens the profile and signs out', async () => {
     const { context, page, logs } = await newSession(browser)
     await seedStorage(context, { firebase_device_token: DEVICE_TOKEN })

@@ -69,16 +69,38 @@ describe('bills in a browser', () => {
     await shown(page).getByRole('button', { name: 'Property Add / Delete' }).waitFor()
   })
 
-  it('a typed number reaches the bill and the payment page percent-encoded, and the bill downloads', async () => {
+  it('a typed number reaches the demand request percent-encoded; a number without a bill offers no payment; the bill downloads', async () => {
     const { context, page } = await newSession(browser)
+    const demands: string[] = []
+    page.on('request', (r) => void (r.url().includes('/demand_api_new/') && demands.push(r.url())))
     await page.goto(`${BASE}/property-tax-no`)
     const input = shown(page).getByRole('textbox', { name: 'Enter property no' })
     await input.fill('1/2?x&amount=9')
     await shown(page).getByRole('button', { name: 'Find' }).click()
     await waitForPath(page, '/property-bill')
-    await shown(page).getByText('Property no. #1/2?x&amount=9').waitFor()
-    const payment = await opened(context, () => shown(page).getByRole('button', { name: 'Pay Bill' }).click())
-    expect([await field(payment, 'property_id'), await field(payment, 'amount')]).toEqual(['1/2?x&amount=9', '0'])
+    await shown(page).getByText('No data found', { exact: true }).waitFor()
+    expect(demands.map((u) => new URL(u).pathname)).toEqual(['/revenue/api/demand_api_new/1%2F2%3Fx&amount=9'])
+
+    // 9999 has no bill: no empty bill of 0 to pay, in either language.
+    for (const [locale, none, pay, download] of [
+      ['en', 'No data found', 'Pay Bill', 'Download Bill'],
+      ['mr', 'माहिती आढळली नाही', 'बिल भरा', 'बिल डाउनलोड करा'],
+    ]) {
+      await page.evaluate((l) => localStorage.setItem('CapacitorStorage.locale', l), locale)
+      await page.goto(`${BASE}/property-bill?property_number=9999`)
+      await shown(page).getByText(none, { exact: true }).waitFor()
+      await page.waitForTimeout(300)
+      expect(await shown(page).getByRole('button', { name: pay }).count()).toBe(0)
+      expect(await shown(page).getByRole('button', { name: download }).count()).toBe(0)
+      expect(await shown(page).locator('.bill-table').count()).toBe(0)
+    }
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.locale', 'en'))
+
+    // A real property with nothing due keeps its bill, amount and payment as before.
+    await page.goto(`${BASE}/property-bill?property_number=1004`)
+    await shown(page).getByText('Bill no. #PT-24-1004').waitFor()
+    const nothingDue = await opened(context, () => shown(page).getByRole('button', { name: 'Pay Bill' }).click())
+    expect([await field(nothingDue, 'property_id'), await field(nothingDue, 'amount')]).toEqual(['1004', '-50'])
 
     await page.goto(`${BASE}/property-bill?property_number=1001`)
     await shown(page).getByText('Bill no. #PT-24-1001').waitFor()

@@ -126,7 +126,7 @@ describe('elections', () => {
     const screen = shown(page)
     const year = picker(screen, 'election-year')
     expect(await screen.locator('.election-entry').count()).toBe(0)
-    expect(await choose(page, year, '2016')).toEqual(['Select year', '2016', '2025', '2023'])
+    expect(await choose(page, year, '2016')).toEqual(['Select year', '2025', '2023', '2016'])
     expect(await texts(screen.locator('.election-entry'))).toEqual(['General election 2016 - ward formation', 'General election 2016 - results'])
 
     await choose(page, year, '2025')
@@ -158,11 +158,11 @@ describe('elections', () => {
     expect(await docs.locator('ion-button').textContent()).toBe('पहा')
     expect(await year.locator('.choice-text').innerText()).toBe('2025')
     // An entry without documents opens onto an empty body; the first option shows no entry.
-    expect(await choose(page, year, '2023')).toEqual(['निवडा वर्ष', '2016', '2025', '2023'])
+    expect(await choose(page, year, '2023')).toEqual(['वर्ष निवडा', '2025', '2023', '2016'])
     await screen.getByText('प्रभाग ६ पोटनिवडणूक, २०२३', { exact: true }).click()
     await screen.locator('.one-open-expanded').waitFor()
     expect(await docs.count()).toBe(0)
-    await choose(page, year, 'निवडा वर्ष')
+    await choose(page, year, 'वर्ष निवडा')
     expect(await screen.locator('.election-entry').count()).toBe(0)
     expect(s.content).toHaveLength(2)
     expect(s.errors).toEqual([])
@@ -272,10 +272,10 @@ describe('meeting minutes', () => {
     expect(await tiles.count()).toBe(0)
     expect(await choose(page, year, '2023-2024')).toEqual([
       'Select Financial year',
+      '2026-2027',
       '2025-2026',
       '2024-2025',
-      '2023-2024',
-      '2026-2027'])
+      '2023-2024'])
     expect(await texts(tiles)).toEqual(['Fri Mar 01 2024', 'Wed May 10 2023'])
     expect(await tiles.first().getByRole('img').getAttribute('alt')).toBe('Logo')
     const doc = await opens(s.context, () => screen.getByText('Fri Mar 01 2024', { exact: true }).click())
@@ -293,7 +293,7 @@ describe('meeting minutes', () => {
     // The record dated nowhere is never shown, whatever its year.
     await choose(page, year, '2026-2027')
     expect(await texts(tiles)).toEqual(['Fri Feb 20 2026', 'Fri Sep 18 2026'])
-    await choose(page, year, 'निवडा आर्थिक वर्ष')
+    await choose(page, year, 'आर्थिक वर्ष निवडा')
     expect(await tiles.count()).toBe(0)
     expect(s.content).toEqual(['general_body_meeting'])
     expect(s.errors).toEqual([])
@@ -339,7 +339,7 @@ describe('works completed', () => {
       'Health and Sanitation Department'])
     // "All" years of the department.
     expect(await cards.count()).toBe(3)
-    expect(await choose(page, year, '2023-24')).toEqual(['All Financial year', '2023-24', '2024-25'])
+    expect(await choose(page, year, '2023-24')).toEqual(['All Financial year', '2024-25', '2023-24'])
     expect(await texts(cards.locator('.lib-row-right'))).toEqual(['2023-24', 'Public Works Department', '2023-24', 'Public Works Department'])
     const doc = await opens(s.context, () => cards.first().getByRole('button', { name: 'View' }).click())
     expect(doc.pathname).toBe('/static/doc-work-station-road.pdf')
@@ -352,7 +352,7 @@ describe('works completed', () => {
     await choose(page, department, 'Public Works Department')
     expect(await cards.count()).toBe(2)
     await choose(page, department, 'Water Supply Department')
-    expect(await choose(page, year, '2024-25')).toEqual(['All Financial year', '2024-25', '2025-26', '2023-24'])
+    expect(await choose(page, year, '2024-25')).toEqual(['All Financial year', '2025-26', '2024-25', '2023-24'])
     expect(await texts(cards.locator('.lib-row-right'))).toEqual(['2024-25', 'Water Supply Department'])
 
     await switchLanguage(page, 'मराठी', '/work-completed')

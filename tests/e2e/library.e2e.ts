@@ -253,6 +253,14 @@ describe('contacts', () => {
     expect(s.content).toEqual(['contactus', 'contact_us_department', 'contact_us_persons'])
     const screen = shown(page)
     expect(await screen.locator('.rich-text h3').innerText()).toBe('Kelvari Municipal Council')
+    // The council's own numbers dial too, the main office number included; the postal code does not.
+    const dialled = (at: typeof screen) =>
+      at.locator('.rich-text a').evaluateAll((as) => as.map((a) => [a.getAttribute('href'), (a as HTMLElement).innerText]))
+    expect(await dialled(screen)).toEqual([
+      ['tel:02352220100', '02352-220100'],
+      ['mailto:info@kelvarimc.example', 'info@kelvarimc.example'],
+      ['tel:101', '101'],
+    ])
     const headers = screen.locator('.contact-department')
     expect(await texts(headers)).toEqual([
       'General Administration Department',

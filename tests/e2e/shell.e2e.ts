@@ -73,7 +73,7 @@ describe('app shell in a browser', () => {
     await seedStorage(mr.context, { locale: 'mr' })
     await mr.page.goto(BASE + '/water-bill')
     await mr.page.locator('ion-alert').getByText('अलर्ट !').waitFor()
-    await mr.page.locator('ion-alert').getByText('या सेवेत प्रवेश करण्यासाठी तुम्हाला प्रथम नोंदणी करणे आवश्यक आहे').waitFor()
+    await mr.page.locator('ion-alert').getByText('ही सेवा वापरण्यासाठी तुम्हाला लॉगिन करावे लागेल. तुम्हाला लॉगिन करायचे आहे का?').waitFor()
     await mr.page.locator('ion-alert').getByRole('button', { name: 'नाही' }).click()
     await mr.page.locator('ion-alert').waitFor({ state: 'detached' })
     expect(new URL(mr.page.url()).pathname).toBe('/home-page')
