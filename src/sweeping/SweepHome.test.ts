@@ -1,3 +1,4 @@
+import { momentText } from '@/ui/savedOn'
 import { readFileSync } from 'node:fs'
 import { flushPromises, mount } from '@vue/test-utils'
 import { IonicVue } from '@ionic/vue'
@@ -202,7 +203,7 @@ describe('each waiting report on its own', () => {
     expect(asked.filter((u) => u.includes('insert_data'))).toEqual([])
     expect(wrapper.find('.sweep-counts').text()).toBe('1 waiting, 1 may already be filed, 2 refused')
     const [failing, , possible] = wrapper.findAll('.waiting-report')
-    const at = new Intl.DateTimeFormat('en-IN', { timeStyle: 'short' }).format(inTwoMinutes)
+    const at = new Intl.DateTimeFormat('en-IN', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(inTwoMinutes)
     expect(failing.find('.sweep-next').text()).toBe(`Next try at ${at}.`)
     // Side by side: the fields the list carried, this report's beside the filed one's.
     const rows = possible.findAll('.sweep-compare tbody tr').map((r) => r.findAll('th, td').map((c) => c.text()))
@@ -218,7 +219,7 @@ describe('each waiting report on its own', () => {
     const [first, second] = wrapper.findAll('.filed-report')
     expect(first.text()).toContain('Type of work')
     expect(first.text()).toContain('Attendance')
-    expect(first.text()).toContain(new Intl.DateTimeFormat('en-IN', { dateStyle: 'medium', timeStyle: 'short' }).format(new Date('2027-01-02T09:15:00+05:30')))
+    expect(first.text()).toContain(momentText(new Date('2027-01-02T09:15:00+05:30').getTime(), 'en'))
     expect(second.text()).not.toContain('Type of work')
     expect(second.text()).not.toContain('Filed at')
   })
