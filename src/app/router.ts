@@ -12,7 +12,7 @@ import { scopeScreenRequests, showNavigationProgress } from './screenRequests'
 /** Installs the navigation guard on a router (exported for tests with a memory router). */
 export function installGuard(router: Router): void {
   router.beforeEach(async (to, from) => {
-    const decision = decide(to.name, await readGuardState())
+    const decision = decide(to.meta.access, await readGuardState())
     // On the very first navigation there is no screen to stay on: show home instead.
     const first = from === START_LOCATION
     switch (decision.kind) {
