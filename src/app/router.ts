@@ -8,6 +8,7 @@ import { showSignInPrompt } from './signInPrompt'
 import { keepDestinationOnAccountScreens } from './destination'
 import { noteHomeEntry } from '@/ui/navigation'
 import { scopeScreenRequests, showNavigationProgress } from './screenRequests'
+import { keepShownScreenRight } from './shownScreen'
 
 /** Installs the navigation guard on a router (exported for tests with a memory router). */
 export function installGuard(router: Router): void {
@@ -41,5 +42,6 @@ export function createAppRouter(): Router {
   installGuard(router)
   // After the guard: only what it lets through gets a screen's requests.
   scopeScreenRequests(router)
+  keepShownScreenRight(router)
   return router
 }
