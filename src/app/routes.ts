@@ -2,18 +2,10 @@ import type { Component } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
 import { settings } from '@/config/settings'
 import { currentLanguage } from '@/i18n'
-import {
-  propertyDemandAddress,
-  queryText as billNumber,
-  selfAssessmentAddress,
-  sthavarDemandAddress,
-  waterDemandAddress,
-} from '@/billing/addresses'
-import { CONTACT_TEXT, RICH_TEXT_PAGES, type RichTextPageName } from '@/info/richTextPages'
+import type { RichTextPageName } from '@/info/richTextPages'
 import { encodeSegment } from '@/net/request'
 import { readSession } from '@/platform/signInState'
-import { noticeListAddress } from '@/services/notices'
-import { nearbyParams, queryText, serviceListPath, type ServiceList } from '@/services/serviceLists'
+import type { ServiceList } from '@/services/serviceLists'
 import { CONTENT_LISTS } from '@/ui/libraryLists'
 import type { Access, FirstRequest } from '@/ui/routeMeta'
 import HomePage from './HomePage.vue'
@@ -74,6 +66,16 @@ function list(name: string): ScreenRoute {
   return route
 }
 
+/**
+ * What the first requests are made from, beyond the start of the app: loaded
+ * with the prefetch once the home screen is drawn (see screenRequests), so
+ * that the start stays small and a tap waits for none of it.
+ */
+export const firstRequestHelpers = () =>
+  Promise.all([import('@/billing/addresses'), import('@/info/richTextPages'), import('@/services/notices'), import('@/services/serviceLists')])
+const addresses = () => import('@/billing/addresses')
+const services = () => import('@/services/serviceLists')
+
 // First requests, by kind.
 const content =
   (endpoint: string): FirstRequest =>
@@ -81,7 +83,10 @@ const content =
 
 const serviceList =
   (list: ServiceList): FirstRequest =>
-  (to) => ({ url: serviceListPath(list, queryText(to.query.id)) })
+  async (to) => {
+    const { serviceListPath, queryText } = await services()
+    return { url: serviceListPath(list, queryText(to.query.id)) }
+  }
 
 /** A look-up of the citizen's own records under the API base; none without a stored number. */
 const byMobile =
@@ -93,16 +98,17 @@ const byMobile =
 
 /** A bill's demand record, by the number in the query; none when the number makes no address. */
 const demand =
-  (address: (number: string) => string | null): FirstRequest =>
-  (to) => {
-    const url = address(billNumber(to.query.property_number))
+  (bill: 'propertyDemandAddress' | 'waterDemandAddress' | 'sthavarDemandAddress'): FirstRequest =>
+  async (to) => {
+    const found = await addresses()
+    const url = found[bill](found.queryText(to.query.property_number))
     return url ? { url, useBaseUrl: false } : null
   }
 
 const richText = (page: RichTextPageName) => ({
   component: RichTextPage,
   props: { page },
-  first: content(RICH_TEXT_PAGES[page].endpoint),
+  first: async () => ({ content: (await import('@/info/richTextPages')).RICH_TEXT_PAGES[page].endpoint }),
 })
 
 const minutes = (endpoint: string, title: string) => ({
@@ -121,7 +127,7 @@ export const screenRoutes: ScreenRoute[] = [
     access: 'signed-in',
     first: async () => {
       const { mobile } = await readSession()
-      const url = mobile ? selfAssessmentAddress(mobile) : null
+      const url = mobile ? (await addresses()).selfAssessmentAddress(mobile) : null
       return url ? { url, useBaseUrl: false } : null
     },
   },
@@ -130,7 +136,7 @@ export const screenRoutes: ScreenRoute[] = [
   { path: '/change-language', name: 'ChangeLanguage', component: LanguagePage },
   { path: '/about-page', name: 'AboutPage', ...richText('AboutPage') },
   { path: '/UpdatesFetch', name: 'UpdatesFetch', component: () => import('@/services/UpdatesFetch.vue'), first: serviceList('get_updates') },
-  { path: '/contact-us', name: 'ContactUs', component: ContactUs, first: content(CONTACT_TEXT.endpoint) },
+  { path: '/contact-us', name: 'ContactUs', component: ContactUs, first: async () => ({ content: (await import('@/info/richTextPages')).CONTACT_TEXT.endpoint }) },
   { path: '/city-services', name: 'CityServices', component: CityServices, first: content('citizen_service') },
   { path: '/login-page', name: 'LoginPage', component: LoginPage, access: 'signed-out' },
   { path: '/register-page', name: 'RegisterPage', component: RegisterPage },
@@ -156,7 +162,10 @@ export const screenRoutes: ScreenRoute[] = [
     name: 'Notification',
     component: () => import('@/services/Notification.vue'),
     access: 'signed-in',
-    first: async () => ({ url: noticeListAddress((await readSession()).mobile) }),
+    first: async () => {
+      const { noticeListAddress } = await import('@/services/notices')
+      return { url: noticeListAddress((await readSession()).mobile) }
+    },
   },
   {
     path: '/water-bill',
@@ -173,7 +182,7 @@ export const screenRoutes: ScreenRoute[] = [
     path: '/property-bill',
     name: 'PropertyBill',
     component: () => import('@/billing/PropertyBill.vue'),
-    first: demand(propertyDemandAddress),
+    first: demand('propertyDemandAddress'),
   },
   {
     path: '/waste-collection',
@@ -225,10 +234,12 @@ export const screenRoutes: ScreenRoute[] = [
     name: 'NearbyPlaces',
     component: () => import('@/services/NearbyPlaces.vue'),
     // In the language of the moment it is asked; the places keep it until the screen is opened again.
-    first: (to) => ({
-      url: 'nearby_places.php',
-      params: nearbyParams(settings().nearbyCentre, queryText(to.query.place_type), currentLanguage.value),
-    }),
+    first: async (to) => {
+      // The language of the moment the tap is answered, read before anything is awaited.
+      const language = currentLanguage.value
+      const { nearbyParams, queryText } = await services()
+      return { url: 'nearby_places.php', params: nearbyParams(settings().nearbyCentre, queryText(to.query.place_type), language) }
+    },
   },
   {
     path: '/photo-gallery',
@@ -247,13 +258,13 @@ export const screenRoutes: ScreenRoute[] = [
     path: '/pay-water-bill',
     name: 'PayWaterBill',
     component: () => import('@/billing/PayWaterBill.vue'),
-    first: demand(waterDemandAddress),
+    first: demand('waterDemandAddress'),
   },
   {
     path: '/pay-sthavar-bill',
     name: 'PaySthavarBill',
     component: () => import('@/billing/PaySthavarBill.vue'),
-    first: demand(sthavarDemandAddress),
+    first: demand('sthavarDemandAddress'),
   },
   { path: '/search', name: 'Search', component: () => import('@/search/Search.vue'), props: { tiles: searchTiles } },
 ]

@@ -13,10 +13,11 @@ function historyPosition(router: Router): number | undefined {
 
 /**
  * What starting a screen's first request needs beyond the start of the app
- * (the signing of content addresses): fetched after the home screen is drawn
- * (see prefetch), or at the first tap.
+ * (the signing of content addresses, the modules the route table's first
+ * requests are made from): fetched after the home screen is drawn (see
+ * prefetch), or at the first tap.
  */
-export const loadFirstRequests = () => import('@/net/content')
+export const loadFirstRequests = () => Promise.all([import('@/net/content'), import('./routes').then((r) => r.firstRequestHelpers())])
 
 /**
  * The loading bar from the tap on: while the guard reads the sign-in state
