@@ -32,6 +32,20 @@ function shownPages(outlet: Element): Element[] | null {
   return pages.filter((p) => !p.classList.contains('ion-page-hidden') && p.getAttribute('aria-hidden') !== 'true')
 }
 
+/** The current route's screen, once its code is in. */
+function routeScreen(router: Router): Component | undefined {
+  const route = router.currentRoute.value
+  const screen = route.matched[route.matched.length - 1]?.components?.default
+  return screen && typeof screen !== 'function' ? screen : undefined
+}
+
+/** Whether the outlet already holds a page of the current route's screen (a screen returned to, not a new one). */
+function holdsRouteScreen(router: Router): boolean {
+  const outlet = typeof document === 'undefined' ? null : document.querySelector('ion-router-outlet')
+  const screen = routeScreen(router)
+  return !outlet || !screen || [...outlet.children].some((p) => owners.get(p) === screen)
+}
+
 /**
  * Whether the outlet shows the current route's own screen, and only it: null
  * while a page is moving. What cannot be told (no outlet, a screen whose
@@ -39,9 +53,8 @@ function shownPages(outlet: Element): Element[] | null {
  */
 export function showsRoute(router: Router): boolean | null {
   const outlet = typeof document === 'undefined' ? null : document.querySelector('ion-router-outlet')
-  const route = router.currentRoute.value
-  const screen = route.matched[route.matched.length - 1]?.components?.default
-  if (!outlet || !screen || typeof screen === 'function') return true
+  const screen = routeScreen(router)
+  if (!outlet || !screen) return true
   const shown = shownPages(outlet)
   if (shown === null) return null
   const known = shown.filter((p) => owners.has(p))
@@ -69,11 +82,12 @@ function untilShown(router: Router, ms: number): Promise<boolean> {
 
 /**
  * A navigation that starts while the screen before it is still coming in
- * (its code in, its page not yet taken in by the outlet) waits until that
- * screen is in, for ENTRANCE_MS at most: the outlet then goes from that
- * screen to the next as from any other, and never leaves the screen that
- * was coming in drawn at the next screen's address. A navigation once
- * settled holds nothing back. The router's install is wrapped, so the pages
+ * (a new screen: its code in, its page not yet taken in by the outlet, or
+ * its entrance still running) waits until that screen is in, for
+ * ENTRANCE_MS at most: the outlet then goes from that screen to the next as
+ * from any other, and never leaves the screen that was coming in drawn at
+ * the next screen's address. A screen returned to (back onto a page the
+ * outlet holds) and a navigation once settled hold nothing back. The router's install is wrapped, so the pages
  * are noted in whichever app the router joins.
  */
 export function keepShownScreenRight(router: Router): void {
@@ -91,6 +105,6 @@ export function keepShownScreenRight(router: Router): void {
     if (!(await untilShown(router, left))) debugLog('screen not shown in time', router.currentRoute.value.fullPath)
   })
   router.afterEach((_to, _from, failure) => {
-    if (!failure) landedAt = Date.now()
+    if (!failure) landedAt = holdsRouteScreen(router) ? Number.NEGATIVE_INFINITY : Date.now()
   })
 }

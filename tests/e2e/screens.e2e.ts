@@ -195,8 +195,8 @@ describe('a screen that failed recovers', () => {
     expect(await tryAgain.count()).toBe(0)
 
     // Failed again; then the network comes back.
-    await page.reload()
     await context.route(data, offline)
+    await page.reload()
     await tryAgain.waitFor({ timeout: 15_000 })
     await context.setOffline(true)
     await context.unroute(data, offline)
