@@ -52,9 +52,10 @@ describe('a back press while a screen comes in', () => {
     expect(new URL(page.url()).pathname).toBe('/home-page')
     const shown = await shownPages(page)
     expect(shown).toHaveLength(1)
-    expect(await page.locator('#app').getByText('Fire Services', { exact: true }).isVisible()).toBe(true)
+    const tile = page.locator('#app .ion-page:not(.ion-page-hidden)').getByText('Fire Services', { exact: true })
+    expect(await tile.isVisible()).toBe(true)
     // Home works: a tile opens its screen, and back returns home without leaving the app.
-    await page.locator('#app').getByText('Fire Services', { exact: true }).click()
+    await tile.click()
     await waitForPath(page, '/rts-table')
     await page.locator('.ion-page:not(.ion-page-hidden)').getByText('Fire Services').first().waitFor()
     await page.goBack()
