@@ -7,6 +7,7 @@ import { useSettings } from '@/config/settings'
 import { currentLanguage } from '@/i18n'
 import { navigationLanded, resetNavigationScopes } from '@/net/navigationScope'
 import { setTransport } from '@/net/request'
+import { useOfflineCopies, type SavedCopy } from '@/platform/offlineCopies'
 import { testSettings } from '@/test/fixtures'
 import ScreenFrame from './ScreenFrame.vue'
 import { useScreenData, type LoadState } from './screenData'
@@ -30,14 +31,21 @@ beforeEach(() => {
     return new Response(JSON.stringify(answer))
   })
 })
-afterEach(resetNavigationScopes)
+afterEach(() => {
+  resetNavigationScopes()
+  useOfflineCopies(null)
+})
 
 let state: () => LoadState
+/** Asks its route's first request, or a content endpoint's records when given one. */
 const Screen = defineComponent({
-  setup() {
+  props: { endpoint: { type: String, default: '' } },
+  setup(props) {
     const rows = shallowRef<string[]>([])
     const data = useScreenData(async (ask) => {
-      rows.value = await ask.first<string[]>()
+      rows.value = props.endpoint
+        ? (await ask.content<{ subject?: string }>(props.endpoint)).map((r) => r.subject ?? '')
+        : await ask.first<string[]>()
     })
     state = () => data.state.value
     return () => h(ScreenFrame, { title: 'Tenders' }, () => rows.value.map((r) => h('p', { class: 'row' }, r)))
@@ -94,5 +102,21 @@ describe('a screen that failed', () => {
     window.dispatchEvent(new Event('online'))
     await flushPromises()
     expect(asked).toBe(3)
+  })
+})
+
+describe('a screen of council content', () => {
+  it('shows the copy saved on the phone when the network fails, with no "Try again", and says it is a saved copy', async () => {
+    const kept = new Map<string, SavedCopy>([
+      [`${testSettings.contentBase}tender`, { key: `${testSettings.contentBase}tender`, savedAt: 1_700_000_000_000, data: [{ subject: 'Road works' }] }],
+    ])
+    useOfflineCopies({ save: async () => {}, read: async (key) => kept.get(key) ?? null })
+    answers = ['offline']
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/tenders', component: Screen }] })
+    await router.push('/tenders')
+    const w = mount(Screen, { props: { endpoint: 'tender' }, global: { plugins: [IonicVue, router], stubs: { LangBtn: true } } })
+    await vi.waitFor(() => expect(state()).toBe('saved-copy'))
+    await flushPromises()
+    expect([w.findAll('.row').map((r) => r.text()), tryAgain(w)]).toEqual([['Road works'], undefined])
   })
 })
