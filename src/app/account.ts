@@ -96,7 +96,9 @@ const refusal = (answer: AccountAnswer): AccountOutcome =>
 
 async function ask(url: string): Promise<AccountAnswer | null> {
   try {
-    return toAccountAnswer((await RequestService.request({ url })).data)
+    // Signing in and registering change something on the server: a citizen who leaves the
+    // screen does not call them back, and their outcome is told wherever the citizen is.
+    return toAccountAnswer((await RequestService.request({ url, outlivesScreen: true })).data)
   } catch (e) {
     // The address carries the password: only the kind of failure is logged.
     debugLog('account request failed', e instanceof RequestError ? e.kind : 'error')

@@ -1,33 +1,40 @@
 import { describe, expect, it } from 'vitest'
 import { decide, type GuardDecision } from './guard'
 import type { GuardState } from './session'
-
-type Case = [string | undefined, GuardState, GuardDecision['kind']]
 import { readyAtStart, routes, screenRoutes } from './routes'
+import { CONTENT_LISTS } from '@/ui/libraryLists'
 
 const signedOut = { signedIn: false, role: '' }
 const citizen = { signedIn: true, role: 'citizen' }
 const sweeper = { signedIn: true, role: 'sweeper' }
+const oldSweeper = { signedIn: false, role: 'sweeper' }
+const upperCase = { signedIn: true, role: 'Sweeper' }
+const STATES: Record<string, GuardState> = { signedOut, citizen, sweeper, oldSweeper, upperCase }
+
+/** What the guard does for each state, by who may open the screen. */
+const EXPECTED: Record<string, Record<string, GuardDecision['kind']>> = {
+  open: { signedOut: 'proceed', citizen: 'proceed', sweeper: 'proceed', oldSweeper: 'proceed', upperCase: 'proceed' },
+  'signed-out': { signedOut: 'proceed', citizen: 'redirect-home', sweeper: 'redirect-home', oldSweeper: 'proceed', upperCase: 'redirect-home' },
+  'signed-in': { signedOut: 'prompt', citizen: 'proceed', sweeper: 'proceed', oldSweeper: 'prompt', upperCase: 'proceed' },
+  sweeper: { signedOut: 'refuse', citizen: 'refuse', sweeper: 'proceed', oldSweeper: 'refuse', upperCase: 'refuse' },
+}
+
+// Every route of the table with every sign-in state, read from the route's own declaration.
+const cases = routes.flatMap((r) =>
+  Object.entries(STATES).map(([state, value]) => [String(r.name ?? r.path), r.meta?.access, state, value] as const),
+)
 
 describe('navigation guard', () => {
-  it.each<Case>([
-    ['LoginPage', citizen, 'redirect-home'],
-    ['SelectLanguage', sweeper, 'redirect-home'],
-    ['LoginPage', signedOut, 'proceed'],
-    ['ChangeLanguage', citizen, 'proceed'],
-    ...['WaterBill', 'PropertyTax', 'RtsTable', 'SelfAssessment', 'SendFeedback', 'Notification'].flatMap((name): Case[] => [
-      [name, signedOut, 'prompt'],
-      [name, citizen, 'proceed'],
-    ]),
-    ...['SthavarBill', 'PropertyBill', 'property-tax-no', 'PayWaterBill', 'Tenders', 'HomePage'].map((name): Case => [name, signedOut, 'proceed']),
-    ['sweep_list', signedOut, 'refuse'],
-    ['sweep_add', citizen, 'refuse'],
-    ['sweep_add', { signedIn: true, role: 'Sweeper' }, 'refuse'],
-    ['sweep_list', { signedIn: false, role: 'sweeper' }, 'refuse'],
-    ['sweep_list', sweeper, 'proceed'],
-    [undefined, signedOut, 'proceed'],
-  ])('%s for %o: %s', (name, state, kind) => {
-    expect(decide(name, state).kind).toBe(kind)
+  it.each(cases)('%s (%s), %s', (_name, access, state, value) => {
+    expect(decide(access, value).kind).toBe(EXPECTED[access ?? 'open'][state])
+  })
+
+  it('asks for sign-in at the six personal screens, keeps signed-in citizens from the sign-in screens and lets only sweepers sweep', () => {
+    const named = (access: string) => screenRoutes.filter((r) => (r.access ?? 'open') === access).map((r) => r.name)
+    expect(named('signed-in').sort()).toEqual(['Notification', 'PropertyTax', 'RtsTable', 'SelfAssessment', 'SendFeedback', 'WaterBill'])
+    expect(named('signed-out').sort()).toEqual(['LoginPage', 'SelectLanguage'])
+    expect(named('sweeper').sort()).toEqual(['sweep_add', 'sweep_list'])
+    expect(decide(undefined, signedOut).kind).toBe('proceed')
   })
 })
 
@@ -68,5 +75,16 @@ describe('route table', () => {
     }
     expect(eager).not.toContain('PropertyBill')
     expect(eager).not.toContain('Notification')
+  })
+
+  it('makes each library list a route of its own from its row of the catalogue, all loading one screen lazily, its endpoint asked first', async () => {
+    const lists = screenRoutes.filter((r) => CONTENT_LISTS.some((m) => m.route === r.name))
+    expect(lists).toHaveLength(17)
+    for (const route of lists) {
+      const m = CONTENT_LISTS.find((l) => l.route === route.name)!
+      expect(route).toMatchObject({ path: m.path, props: { member: m } })
+      expect(route.component).toBe(lists[0].component)
+      expect(await route.first?.({} as never)).toEqual('endpoint' in m.source ? { content: m.source.endpoint } : undefined)
+    }
   })
 })

@@ -1,17 +1,5 @@
+import type { Access } from '@/ui/routeMeta'
 import type { GuardState } from './session'
-
-export const PROTECTED_ROUTES: ReadonlySet<string> = new Set([
-  'WaterBill',
-  'PropertyTax',
-  'RtsTable',
-  'SelfAssessment',
-  'SendFeedback',
-  'Notification',
-])
-
-export const SWEEPER_ROUTES: ReadonlySet<string> = new Set(['sweep_list', 'sweep_add'])
-
-export const SIGNED_OUT_ONLY: ReadonlySet<string> = new Set(['LoginPage', 'SelectLanguage'])
 
 export type GuardDecision =
   | { kind: 'proceed' }
@@ -19,11 +7,15 @@ export type GuardDecision =
   | { kind: 'prompt' }
   | { kind: 'refuse' }
 
-/** The guard's rule, as a pure function of the target route's name and the stored state. */
-export function decide(target: string | symbol | null | undefined, state: GuardState): GuardDecision {
-  const name = typeof target === 'string' ? target : ''
-  if (SIGNED_OUT_ONLY.has(name) && state.signedIn) return { kind: 'redirect-home' }
-  if (PROTECTED_ROUTES.has(name) && !state.signedIn) return { kind: 'prompt' }
-  if (SWEEPER_ROUTES.has(name) && (!state.signedIn || state.role !== 'sweeper')) return { kind: 'refuse' }
+/**
+ * The guard's rule, as a pure function of who may open the target screen (its
+ * route's `access`) and the stored sign-in state: a signed-in citizen is sent
+ * home from the signed-out screens, a signed-out one is asked to sign in for
+ * a personal screen, and only a signed-in sweeper opens the sweeping screens.
+ */
+export function decide(access: Access | undefined, state: GuardState): GuardDecision {
+  if (access === 'signed-out' && state.signedIn) return { kind: 'redirect-home' }
+  if (access === 'signed-in' && !state.signedIn) return { kind: 'prompt' }
+  if (access === 'sweeper' && (!state.signedIn || state.role !== 'sweeper')) return { kind: 'refuse' }
   return { kind: 'proceed' }
 }

@@ -5,6 +5,7 @@ import { createFakePush, type FakePush } from '@/platform/push'
 import { localNoticeId, startPush } from './push'
 import { installGuard } from './router'
 import { showSignInPrompt } from './signInPrompt'
+import { declared } from '@/test/declared'
 
 vi.mock('@/platform/device', () => ({ isNativePlatform: vi.fn(() => true), isIOS: () => false }))
 vi.mock('./signInPrompt', () => ({ showSignInPrompt: vi.fn(async () => {}) }))
@@ -18,7 +19,7 @@ async function appRouter(at = '/home-page'): Promise<Router> {
     history: createMemoryHistory(),
     routes: ['/home-page:HomePage', '/notify:Notification', '/login-page:LoginPage', '/tenders:Tenders'].map((r) => {
       const [path, name] = r.split(':')
-      return { path, name, component: Blank }
+      return { path, name, component: Blank, meta: declared(name) }
     }),
   })
   installGuard(router)

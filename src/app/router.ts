@@ -8,11 +8,12 @@ import { showSignInPrompt } from './signInPrompt'
 import { keepDestinationOnAccountScreens } from './destination'
 import { noteHomeEntry } from '@/ui/navigation'
 import { scopeScreenRequests, showNavigationProgress } from './screenRequests'
+import { keepShownScreenRight } from './shownScreen'
 
 /** Installs the navigation guard on a router (exported for tests with a memory router). */
 export function installGuard(router: Router): void {
   router.beforeEach(async (to, from) => {
-    const decision = decide(to.name, await readGuardState())
+    const decision = decide(to.meta.access, await readGuardState())
     // On the very first navigation there is no screen to stay on: show home instead.
     const first = from === START_LOCATION
     switch (decision.kind) {
@@ -41,5 +42,6 @@ export function createAppRouter(): Router {
   installGuard(router)
   // After the guard: only what it lets through gets a screen's requests.
   scopeScreenRequests(router)
+  keepShownScreenRight(router)
   return router
 }

@@ -4,11 +4,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { defineComponent, h, type Component } from 'vue'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
 import { useSettings } from '@/config/settings'
-import { contentList } from '@/info/contentLists'
+import { contentList } from '@/ui/libraryLists'
 import { signedPath } from '@/net/content'
 import { busy } from '@/net/loading'
 import { resetNavigationScopes } from '@/net/navigationScope'
 import { setTransport } from '@/net/request'
+import { declared } from '@/test/declared'
 import { testSettings, type Call } from '@/test/fixtures'
 import { installGuard } from './router'
 import { loadFirstRequests, scopeScreenRequests, showNavigationProgress } from './screenRequests'
@@ -51,9 +52,9 @@ function appRouter(tenders: () => Promise<{ default: Component }>): Router {
     history: createMemoryHistory(),
     routes: [
       { path: '/home-page', name: 'HomePage', component: Blank },
-      { path: '/tenders', name: 'Tenders', component: tenders, props: { member: contentList('Tenders') } },
-      { path: '/downloads', name: 'Downloads', component: Blank },
-      { path: '/notify', name: 'Notification', component: () => import('@/services/Notification.vue') },
+      { path: '/tenders', name: 'Tenders', component: tenders, props: { member: contentList('Tenders') }, meta: declared('Tenders') },
+      { path: '/downloads', name: 'Downloads', component: Blank, meta: declared('Downloads') },
+      { path: '/notify', name: 'Notification', component: () => import('@/services/Notification.vue'), meta: declared('Notification') },
     ],
   })
   showNavigationProgress(router)

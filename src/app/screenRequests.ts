@@ -3,6 +3,7 @@ import { beginLoading } from '@/net/loading'
 import { navigationFailed, navigationLanded, navigationStarted, pendingScope, type NavigationScope } from '@/net/navigationScope'
 import { RequestService } from '@/net/request'
 import { debugLog } from '@/platform/log'
+import { askOptions, firstAskOf } from '@/ui/routeMeta'
 
 /** Where the browser history stands (undefined in a memory history). */
 function historyPosition(router: Router): number | undefined {
@@ -10,8 +11,13 @@ function historyPosition(router: Router): number | undefined {
   return typeof p === 'number' ? p : undefined
 }
 
-/** The first-request table is loaded after the home screen is drawn (see prefetch), or at the first tap. */
-export const loadFirstRequests = () => import('./firstRequests')
+/**
+ * What starting a screen's first request needs beyond the start of the app
+ * (the signing of content addresses, the modules the route table's first
+ * requests are made from): fetched after the home screen is drawn (see
+ * prefetch), or at the first tap.
+ */
+export const loadFirstRequests = () => Promise.all([import('@/net/content'), import('./routes').then((r) => r.firstRequestHelpers())])
 
 /**
  * The loading bar from the tap on: while the guard reads the sign-in state
@@ -41,9 +47,10 @@ export function showNavigationProgress(router: Router): void {
   router.onError((_error: unknown, to) => end(to))
 }
 
+/** Starts the first request the route of `to` declares for its screen (see routes). */
 function startFirstRequest(to: RouteLocationNormalized, scope: NavigationScope): void {
-  void loadFirstRequests()
-    .then(({ firstRequestOf }) => firstRequestOf(to))
+  void firstAskOf(to)
+    .then((ask) => (ask ? askOptions(ask) : null))
     .then((options) => {
       // Once the navigation has landed the screen asks for itself.
       if (options && pendingScope(to) === scope) RequestService.early(scope, options)

@@ -6,6 +6,7 @@ import { createMemoryHistory, createRouter, type RouteLocationRaw, type Router }
 import demo from '../../public/settings.json'
 import { useSettings, validateSettings } from '@/config/settings'
 import { setTransport } from '@/net/request'
+import { declared } from '@/test/declared'
 
 export function useDemoSettings(): void {
   const result = validateSettings(demo)
@@ -46,13 +47,14 @@ const names = [
   'SthavarBill',
   'PaySthavarBill',
   'ChangeLanguage',
+  'SelfAssessment',
 ]
 
 /** Mounts a screen at `at` in a memory router whose other screens are blank. */
 export async function mountScreen(screen: Component, at: RouteLocationRaw) {
   const router: Router = createRouter({
     history: createMemoryHistory(),
-    routes: [{ path: '/', component: Blank }, ...names.map((name) => ({ path: `/${name}`, name, component: Blank }))],
+    routes: [{ path: '/', component: Blank }, ...names.map((name) => ({ path: `/${name}`, name, component: Blank, meta: declared(name) }))],
   })
   await router.push(at)
   await router.isReady()

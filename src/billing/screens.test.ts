@@ -152,7 +152,7 @@ describe('screen frames', () => {
     ['SthavarBill', SthavarBill, 'SthavarBill', 'Sthavar Bill Payment', true, 'HomePage'],
     ['PaySthavarBill', PaySthavarBill, 'PaySthavarBill', '', true, 'back'],
     ['LinkMobile', LinkMobile, 'PropertyTax', 'Link your mobile number to property', false, 'back'],
-    ['SelfAssessment', SelfAssessment, 'PropertyTax', 'Self Assessment', true, 'back'],
+    ['SelfAssessment', SelfAssessment, 'SelfAssessment', 'Self Assessment', true, 'back'],
   ])('%s: title, language button and back arrow', async (_name, screen, at, title, lang, target) => {
     signIn('9800000001')
     fakeServer(() => ({ id: 1 }))
@@ -509,7 +509,7 @@ describe('SelfAssessment', () => {
       { PM_PROPNO: '1001', PM_ASSE_FNAME: 'Asha', PM_ASSE_MNAME: 'R', PM_ASSE_LNAME: 'Patil' },
       { PM_PROPNO: '1002', PM_ASSE_FNAME: 'Asha', PM_ASSE_LNAME: 'Patil' },
     ])
-    const { wrapper } = await mountScreen(SelfAssessment, { name: 'PropertyTax' })
+    const { wrapper } = await mountScreen(SelfAssessment, { name: 'SelfAssessment' })
     expect(seen.map((r) => r.url)).toEqual([`${REV}mivra_api_get_prop/9800000001`])
     expect(rows(wrapper, '.sa-owner')).toEqual(['Asha R Patil', 'Asha  Patil'])
     await wrapper.findAll('.sa-verify')[1].trigger('click')
@@ -519,7 +519,7 @@ describe('SelfAssessment', () => {
   it.each([[[]], [null], [{ error: 'x' }]])('toasts "No data found" for %j', async (body) => {
     signIn('9800000003')
     fakeServer(() => body)
-    const { wrapper } = await mountScreen(SelfAssessment, { name: 'PropertyTax' })
+    const { wrapper } = await mountScreen(SelfAssessment, { name: 'SelfAssessment' })
     expect(toastTexts()).toEqual(['No data found'])
     expect(wrapper.find('.sa-section').text()).toBe('Property')
     expect(wrapper.findAll('.sa-block')).toHaveLength(0)

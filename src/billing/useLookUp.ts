@@ -1,46 +1,28 @@
-import { onMounted, ref, type Ref } from 'vue'
-import { readSession } from '@/platform/signInState'
+import { ref, type Ref } from 'vue'
+import { useScreenData } from '@/ui/screenData'
 import { showToast } from '@/ui/toast'
-import { encodeSegment, type RequestOptions } from '@/net/request'
-import { useScreenSignal } from '@/ui/screenSignal'
 import { readList } from './lookups'
-import { trackedRequest, type LoadState } from './useDemandRecord'
 
 /**
- * A look-up list of one record kind. `load` fetches it and gives the list,
- * or null when the request failed (the list then stays as it was).
+ * The citizen's own records, asked when the screen is first shown by the
+ * route's first request (the stored mobile number in the address). Without a
+ * stored number nothing is asked and `withoutNumber` is told; an empty list
+ * says "No data found". A failed look-up keeps the list as it was.
  */
-export function useLookUp<T>(model: (raw: object) => T, what: string) {
+export function useMobileLookUp<T>(model: (raw: object) => T, withoutNumber = 'Enter mobile number') {
   const items = ref([]) as Ref<T[]>
-  const state = ref<LoadState>('idle')
-  // A look-up still running when the citizen leaves the screen ends there.
-  const signal = useScreenSignal()
-
-  async function load(options: RequestOptions): Promise<T[] | null> {
-    const ok = await trackedRequest(state, { signal, ...options }, what, (data) => (items.value = readList(data, model)))
-    return ok ? items.value : null
-  }
-
-  return { items, state, load }
-}
-
-/**
- * The citizen's own records, looked up when the screen is first shown by the
- * stored mobile number at `path` + "/" + number under the API base.
- */
-export function useMobileLookUp<T>(path: string, model: (raw: object) => T, what: string) {
-  const lookUp = useLookUp(model, what)
-
-  onMounted(async () => {
-    const { mobile } = await readSession()
-    lookUp.items.value = []
-    if (!mobile) {
-      void showToast('Enter mobile number')
+  /** The server has answered the look-up (none is made without a number). */
+  const answered = ref(false)
+  const { state } = useScreenData(async (ask) => {
+    const declared = await ask.declared()
+    if (!declared) {
+      items.value = []
+      void showToast(withoutNumber)
       return
     }
-    const list = await lookUp.load({ url: `${path}/${encodeSegment(mobile)}` })
-    if (list?.length === 0) void showToast('No data found')
+    items.value = readList(await ask.ask(declared), model)
+    answered.value = true
+    if (items.value.length === 0) void showToast('No data found')
   })
-
-  return lookUp
+  return { items, state, answered }
 }

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { en } from './en'
 import { mr } from './mr'
 import { TILES } from '@/app/homeTiles'
-import { CONTENT_LISTS } from '@/info/contentLists'
+import { CONTENT_LISTS } from '@/ui/libraryLists'
 
 /**
  * Every fixed text the app shows must read in Marathi when Marathi is chosen.
@@ -120,11 +120,11 @@ function scan(files: string[]) {
       keys.push({ text: tile.action.query.title, where: 'src/app/homeTiles.ts', toast: false })
   }
   for (const list of CONTENT_LISTS) {
-    keys.push({ text: list.title, where: 'src/info/contentLists.ts', toast: false })
+    keys.push({ text: list.title, where: 'src/ui/libraryLists.ts', toast: false })
     if (list.view.kind === 'cards')
       for (const row of list.view.rows) {
-        if ('label' in row) keys.push({ text: row.label, where: 'src/info/contentLists.ts', toast: false })
-        if (row.kind === 'button') keys.push({ text: row.caption, where: 'src/info/contentLists.ts', toast: false })
+        if ('label' in row) keys.push({ text: row.label, where: 'src/ui/libraryLists.ts', toast: false })
+        if (row.kind === 'button') keys.push({ text: row.caption, where: 'src/ui/libraryLists.ts', toast: false })
       }
   }
   return { keys, literals }

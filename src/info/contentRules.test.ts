@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import demo from '../../public/settings.json'
 import { useSettings, validateSettings } from '@/config/settings'
 import { FIRST_OPTION } from '@/ui/choices'
-import { CONTENT_LISTS, contentList, contentListRoutes, rtsActEntry, type ContentRecordFields } from './contentLists'
+import { CONTENT_LISTS, contentList, rtsActEntry, type ContentRecordFields } from '@/ui/libraryLists'
 import { cardLink, cardRows, recordsOfYear, tenderDate, yearOptions } from './contentRules'
 
 // Tender dates are read in the device's zone: this file runs as a phone in India.
@@ -113,15 +113,6 @@ describe('the table of content lists', () => {
     expect(contentList('AnnualReport').screen).toBe('AnnualReportFiles')
     expect(contentList('RtsInfo').screen).toBe('Rtsinfo')
     expect(CONTENT_LISTS.filter((m) => m.yearPicker).map((m) => m.route)).toEqual(['AnnualReport', 'BudgetFiles'])
-  })
-
-  it('gives each list a route record of its own, its settings as static props, all loading one screen lazily', () => {
-    expect(contentListRoutes).toHaveLength(17)
-    for (const [i, route] of contentListRoutes.entries()) {
-      expect(route).toMatchObject({ path: CONTENT_LISTS[i].path, name: CONTENT_LISTS[i].route, props: { member: CONTENT_LISTS[i] } })
-      expect(route.component).toBe(contentListRoutes[0].component)
-      expect(typeof route.component).toBe('function')
-    }
   })
 })
 

@@ -3,7 +3,7 @@ import { openLink, openSystem } from '@/net/links'
 import { fieldText } from '@/net/values'
 import type { CardRow } from '@/ui/cards'
 import { FIRST_OPTION, distinctValues, newestFirst, type Choice } from '@/ui/choices'
-import type { ListMember, ValueSource } from './contentLists'
+import type { ListMember, ValueSource } from '@/ui/libraryLists'
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']

@@ -15,7 +15,8 @@ import CityServices from './CityServices.vue'
 import ContactUs from './ContactUs.vue'
 import ContentList from './ContentList.vue'
 import RichTextPage from './RichTextPage.vue'
-import { contentList } from './contentLists'
+import { contentList } from '@/ui/libraryLists'
+import { declared } from '@/test/declared'
 
 const openers = vi.hoisted(() => ({ openLink: vi.fn(), openExternal: vi.fn(), openSystem: vi.fn() }))
 vi.mock('@/net/links', () => openers)
@@ -56,12 +57,17 @@ async function settle() {
 
 const Blank = defineComponent({ render: () => h('div') })
 
-async function open(screen: Component, props: Record<string, unknown> = {}) {
+async function open(screen: Component, props: Record<string, unknown> = {}, at = 'Here') {
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: ['Here', 'WasteCollection', 'ChangeLanguage'].map((name) => ({ path: `/${name}`, name, component: Blank })),
+    routes: ['Here', 'WasteCollection', 'ChangeLanguage', 'ContactUs', 'CityServices'].map((name) => ({
+      path: `/${name}`,
+      name,
+      component: Blank,
+      meta: declared(name),
+    })),
   })
-  await router.push('/Here')
+  await router.push(`/${at}`)
   const wrapper = mount(screen, { props, global: { plugins: [IonicVue, router], stubs: { LangBtn: true } } })
   await settle()
   return { wrapper, router }
@@ -292,7 +298,7 @@ describe('contact page', () => {
     answers.contactus = [{ content: '<p>Office</p>', content_marathi: '<p>कार्यालय</p>' }]
     answers.contact_us_department = departments
     answers.contact_us_persons = persons
-    const { wrapper } = await open(ContactUs)
+    const { wrapper } = await open(ContactUs, {}, 'ContactUs')
     expect(endpoints()).toEqual(['contactus', 'contact_us_department', 'contact_us_persons'])
     expect(wrapper.find('.rich-text').text()).toBe('Office')
     expect(texts(wrapper, '.contact-department')).toEqual(['Administration', 'Water'])
@@ -324,7 +330,7 @@ describe('contact page', () => {
   ])('stops asking when %s cannot be had', async (_case, failing, made) => {
     answers.contact_us_department = departments
     answers[failing] = new Error('down')
-    const { wrapper } = await open(ContactUs)
+    const { wrapper } = await open(ContactUs, {}, 'ContactUs')
     expect(endpoints()).toEqual(made)
     expect(toasts.showToast).not.toHaveBeenCalled()
     expect(wrapper.findAll('.contact-department')).toHaveLength(0)
@@ -338,7 +344,7 @@ describe('citizen services', () => {
       { id: 2, upload: 'https://d.test/G.svg', content: 'Other', content_marathi: 'इतर', link: 'Garbage' },
       { id: 3, upload: 'https://d.test/f.svg', content: 'Form', content_marathi: 'अर्ज', link: 'https://d.test/form.pdf' },
     ]
-    const { wrapper, router } = await open(CityServices)
+    const { wrapper, router } = await open(CityServices, {}, 'CityServices')
     const tiles = wrapper.findAll('.service-tile')
     expect(tiles.map((t) => [t.attributes('aria-label'), t.find('img').attributes('alt'), t.find('img').attributes('src')])).toEqual([
       ['Garbage', 'Logo', 'https://d.test/g.svg'],
@@ -348,7 +354,7 @@ describe('citizen services', () => {
     await tap(tiles[1])
     await tap(tiles[2])
     expect(openers.openLink.mock.calls).toEqual([['Garbage'], ['https://d.test/form.pdf']])
-    expect(router.currentRoute.value.name).toBe('Here')
+    expect(router.currentRoute.value.name).toBe('CityServices')
     await switchTo('mr')
     expect(wrapper.findAll('.service-caption').map((c) => c.text())).toEqual(['कचरा', 'इतर', 'अर्ज'])
     await tap(tiles[0])
@@ -365,7 +371,7 @@ describe('garbage timetable', () => {
       { id: 2, peth: 'B', garbage_file: 'https://d.test/b.pdf', cleanning_staff: '' },
       { id: 3, peth: 'A', garbage_file: 'https://d.test/a3.pdf', cleanning_staff: 'https://d.test/a3-staff' },
     ]
-    const { wrapper } = await open(WasteCollection)
+    const { wrapper } = await open(WasteCollection, {}, 'WasteCollection')
     expect(endpoints()).toEqual(['garbage'])
     expect(wrapper.find('h1').text()).toBe('Solid Waste Collection')
     expect(placeholder(wrapper)).toBe('Ward')

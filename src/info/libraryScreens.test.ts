@@ -16,6 +16,7 @@ import GalleryDetail from './GalleryDetail.vue'
 import MeetingMinutes from './MeetingMinutes.vue'
 import PhotoGallery from './PhotoGallery.vue'
 import WorkCompleted from './WorkCompleted.vue'
+import { declared } from '@/test/declared'
 
 const openers = vi.hoisted(() => ({ openLink: vi.fn(), openExternal: vi.fn(), openSystem: vi.fn() }))
 vi.mock('@/net/links', () => openers)
@@ -58,6 +59,7 @@ async function open(screen: Component, at: RouteLocationRaw, props: Record<strin
       path: `/${name}`,
       name,
       component: Blank,
+      meta: declared(name),
     })),
   })
   await router.push(at)

@@ -2,6 +2,7 @@ import { settings } from '@/config/settings'
 import { currentLanguage } from '@/i18n'
 import { offlineCopies } from '@/platform/offlineCopies'
 import { noteFresh, noteNoCopy, noteSavedCopy, screenAddress } from './offlineNotice'
+import type { RequestScope } from './navigationScope'
 import { reportFailure, RequestError, RequestService } from './request'
 import { asRecords, fieldText } from './values'
 import { sha256Hex } from './digest'
@@ -20,8 +21,14 @@ export async function signedPath(endpoint: string): Promise<string> {
 export type ContentRecord = Record<string, unknown>
 
 export interface FetchOptions {
-  /** Ends the fetch when the screen that asked is left (see useScreenSignal). */
+  /** Ends the fetch when aborted. */
   signal?: AbortSignal
+  /** The screen that asks (see useScreenScope): the fetch ends with it, and takes the answer started early for it. */
+  scope?: RequestScope
+  /** The asking screen's address, fixed when it was set up (default: the address shown now). */
+  address?: string
+  /** Told when a saved copy stands in for the answer, with when it was saved. */
+  onSavedCopy?: (savedAt: number) => void
 }
 
 /** The saved copy of an endpoint is kept under its name on the installation's content server. */
@@ -34,10 +41,11 @@ const copyKey = (endpoint: string) => settings().contentBase + endpoint
  * when it was saved. Without a copy the failure is told and thrown as before.
  */
 export async function fetchEndpoint<T extends object = ContentRecord>(endpoint: string, options: FetchOptions = {}): Promise<T[]> {
-  const address = screenAddress()
+  const address = options.address ?? screenAddress()
   const url = await signedPath(endpoint)
+  const ended = () => options.signal?.aborted || options.scope?.signal.aborted
   try {
-    const res = await RequestService.request({ url, useBaseUrl: false, signal: options.signal, reportFailure: false })
+    const res = await RequestService.request({ url, useBaseUrl: false, signal: options.signal, scope: options.scope, reportFailure: false })
     const records = asRecords<T>(res.data)
     void offlineCopies().save(copyKey(endpoint), records)
     noteFresh(address, endpoint)
@@ -46,7 +54,7 @@ export async function fetchEndpoint<T extends object = ContentRecord>(endpoint: 
     if (!(e instanceof RequestError) || e.kind === 'aborted') throw e
     // A refusal (4xx) is the server's answer, not a lost connection: no copy stands in for it.
     const copy = e.kind === 'status' && (e.status ?? 0) < 500 ? null : await offlineCopies().read(copyKey(endpoint))
-    if (options.signal?.aborted) throw new RequestError('aborted')
+    if (ended()) throw new RequestError('aborted')
     if (!copy) {
       // No network and nothing saved: the screen says it needs the network, and stays so until an answer comes.
       if (e.kind === 'network' || e.kind === 'timeout') noteNoCopy(address, endpoint)
@@ -54,6 +62,7 @@ export async function fetchEndpoint<T extends object = ContentRecord>(endpoint: 
       throw e
     }
     noteSavedCopy(address, endpoint, copy.savedAt)
+    options.onSavedCopy?.(copy.savedAt)
     return asRecords<T>(copy.data)
   }
 }

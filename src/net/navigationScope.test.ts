@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { currentNavigationSignal, navigationFailed, navigationLanded, navigationStarted, resetNavigationScopes } from './navigationScope'
+import { currentScope, navigationFailed, navigationLanded, navigationStarted, resetNavigationScopes } from './navigationScope'
 
 afterEach(resetNavigationScopes)
 
@@ -13,7 +13,7 @@ function go(fullPath: string, from: number, at: number) {
   const to = { fullPath }
   const opened = navigationStarted(to, from) !== undefined
   navigationLanded(to, at)
-  return { signal: currentNavigationSignal()!, opened }
+  return { signal: currentScope()!.signal, opened }
 }
 
 describe('navigation scopes', () => {
@@ -53,7 +53,7 @@ describe('navigation scopes', () => {
 
   it('end what a navigation started when it lands elsewhere, is superseded or fails', () => {
     go('/home-page', 0, 0)
-    const home = currentNavigationSignal()
+    const home = currentScope()?.signal
     const refused = navigationStarted({ fullPath: '/tenders' }, 0)!
     const superseding = { fullPath: '/downloads' }
     const next = navigationStarted(superseding, 0)!
@@ -61,7 +61,7 @@ describe('navigation scopes', () => {
     navigationFailed(superseding)
     expect(next.signal.aborted).toBe(true)
     // The screen that stayed keeps its own.
-    expect(currentNavigationSignal()).toBe(home)
+    expect(currentScope()?.signal).toBe(home)
     expect(home?.aborted).toBe(false)
   })
 
@@ -70,16 +70,16 @@ describe('navigation scopes', () => {
     const to = { fullPath: '/faq' }
     const scope = navigationStarted(to, 0)!
     navigationLanded(to, 1)
-    expect(currentNavigationSignal()).toBe(scope.signal)
+    expect(currentScope()?.signal).toBe(scope.signal)
   })
 
   it('outside a browser history, open a scope per navigation and end none', () => {
     const to = { fullPath: '/a' }
     navigationStarted(to, undefined)
     navigationLanded(to, undefined)
-    const a = currentNavigationSignal()
+    const a = currentScope()?.signal
     navigationLanded({ fullPath: '/b' }, undefined)
-    expect(currentNavigationSignal()).not.toBe(a)
+    expect(currentScope()?.signal).not.toBe(a)
     expect(a?.aborted).toBe(false)
   })
 })

@@ -12,15 +12,25 @@ import { debugLog } from '@/platform/log'
  * navigation when it lands elsewhere (refused, superseded, failed).
  */
 
-interface Early {
+export interface Early {
   readonly answer: Promise<unknown>
   /** Ends this request alone (its taker has gone). */
   readonly end: () => void
 }
 
-export interface NavigationScope {
+/**
+ * What a request belongs to: it ends when `signal` does, and a GET whose
+ * answer was started early for the same screen takes that answer. Fixed when
+ * the screen is set up (or when the early request starts for it), never
+ * looked up when the request is sent: by then another screen may be on top.
+ */
+export interface RequestScope {
   readonly signal: AbortSignal
   /** Requests started for the screen before it asked for them, by address. */
+  readonly early?: Map<string, Early>
+}
+
+export interface NavigationScope extends RequestScope {
   readonly early: Map<string, Early>
 }
 
@@ -54,9 +64,18 @@ let current: Entry | undefined
 /** The navigation the guard has let through and that has not landed yet (one at a time, as in the router). */
 let pending: { readonly to: object; readonly entry: Entry } | undefined
 
-/** The signal of the screen shown now; undefined before the first navigation has landed. */
-export function currentNavigationSignal(): AbortSignal | undefined {
-  return current?.scope.signal
+/**
+ * The scope of the screen shown now; undefined before the first navigation
+ * has landed. Read when a screen is set up, so that what it asks later stays
+ * its own whatever is shown on top of it by then.
+ */
+export function currentScope(): NavigationScope | undefined {
+  return current?.scope
+}
+
+/** Whether `scope` is the screen in front (true outside any navigation, as in component tests). */
+export function isCurrentScope(scope: NavigationScope | undefined): boolean {
+  return scope === undefined || current === undefined || current.scope === scope
 }
 
 /**
@@ -137,13 +156,12 @@ export function addEarly(scope: NavigationScope, address: string, answer: Promis
 }
 
 /**
- * The request already started for the current screen at `address`, taken
+ * The request already started for the screen of `scope` at `address`, taken
  * once: a second request for the same address goes to the network.
  */
-export function takeEarly(address: string): Early | undefined {
-  const early = current?.scope.early
-  const found = early?.get(address)
-  if (found) early?.delete(address)
+export function takeEarly(scope: RequestScope, address: string): Early | undefined {
+  const found = scope.early?.get(address)
+  if (found) scope.early?.delete(address)
   return found
 }
 

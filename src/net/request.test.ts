@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useSettings } from '@/config/settings'
 import { fakeTransport, testSettings } from '@/test/fixtures'
 import { busy } from './loading'
-import { navigationLanded, navigationStarted, resetNavigationScopes } from './navigationScope'
+import { currentScope, navigationLanded, navigationStarted, resetNavigationScopes } from './navigationScope'
 import {
   buildUrl,
   EmptyAnswerError,
@@ -312,15 +312,35 @@ describe('requests that belong to a navigation', () => {
     setTransport(hanging())
     show('/home-page', 0)
     show('/notify', 1, 0)
+    const scope = currentScope()!
     let outcome = 'running'
     // A signal of its own does not take the place of its screen's.
     const own = new AbortController()
-    void RequestService.request({ url: 'slow', signal: own.signal, ...options }).catch((e: RequestError) => (outcome = e.kind))
+    void RequestService.request({ url: 'slow', signal: own.signal, scope, ...options }).catch((e: RequestError) => (outcome = e.kind))
     show('/home-page', 0)
     await new Promise((r) => setTimeout(r, 0))
     expect(outcome).toBe(expected)
     expect(seen).toEqual([])
     own.abort()
+  })
+
+  it('keeps the requests of a screen with another one on top, even those it sends while covered, and ends them with it', async () => {
+    setTransport(hanging())
+    show('/home-page', 0)
+    show('/contact-us', 1, 0)
+    const scope = currentScope()!
+    const outcomes: string[] = ['running', 'running']
+    const ask = (i: number) => void RequestService.request({ url: `slow/${i}`, scope }).catch((e: RequestError) => (outcomes[i] = e.kind))
+    ask(0)
+    // The language screen opens over it, the screen asks again, and the language screen closes.
+    show('/change-language', 2, 1)
+    ask(1)
+    show('/contact-us', 1)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(outcomes).toEqual(['running', 'running'])
+    show('/home-page', 0)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(outcomes).toEqual(['aborted', 'aborted'])
   })
 
   it('hands the screen the answer of the request started for it, once, and sends the next one', async () => {
@@ -332,9 +352,9 @@ describe('requests that belong to a navigation', () => {
     RequestService.early(scope, { url: 'https://content.example.test/app/tender/ab', useBaseUrl: false })
     expect(net.calls).toHaveLength(1)
     navigationLanded(to, 1)
-    const first = await RequestService.request({ url: 'https://content.example.test/app/tender/ab', useBaseUrl: false, signal: new AbortController().signal })
+    const first = await RequestService.request({ url: 'https://content.example.test/app/tender/ab', useBaseUrl: false, scope })
     expect([first.data, net.calls.length]).toEqual([[{ id: 1 }], 1])
-    await RequestService.request({ url: 'https://content.example.test/app/tender/ab', useBaseUrl: false })
+    await RequestService.request({ url: 'https://content.example.test/app/tender/ab', useBaseUrl: false, scope })
     // Another address, or a body, is never taken for it.
     expect(net.calls).toHaveLength(2)
   })
@@ -349,7 +369,7 @@ describe('requests that belong to a navigation', () => {
     RequestService.early(scope, { url: 'faq' })
     navigationLanded(to, 1)
     const left = new AbortController()
-    const taken = RequestService.request({ url: 'faq', signal: left.signal }).catch((e: RequestError) => e.kind)
+    const taken = RequestService.request({ url: 'faq', signal: left.signal, scope }).catch((e: RequestError) => e.kind)
     left.abort()
     expect(await taken).toBe('aborted')
     await new Promise((r) => setTimeout(r, 0))

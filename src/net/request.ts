@@ -1,6 +1,6 @@
 import { settings } from '@/config/settings'
 import { beginLoading } from './loading'
-import { addEarly, currentNavigationSignal, takeEarly, type NavigationScope } from './navigationScope'
+import { addEarly, takeEarly, type NavigationScope, type RequestScope } from './navigationScope'
 
 export type Params = Record<string, string | number | boolean | null | undefined>
 
@@ -17,18 +17,24 @@ export interface RequestOptions {
   loader?: boolean
   /**
    * Ends the request when aborted. It then fails with kind "aborted" and
-   * nothing is told to the citizen. Whatever is passed here, a request also
-   * ends with the screen it was made for (see outlivesScreen).
+   * nothing is told to the citizen.
    */
   signal?: AbortSignal
   /**
-   * Off: the request ends when the navigation that showed the current screen
-   * is undone (the screen is popped or replaced), so a late answer or failure
-   * never lands on the screen below. On: it runs on after its screen is left,
-   * for work that belongs to no screen (the sweeping upload, the report
-   * outbox). Default: on for a request that sends a body (what the citizen
-   * sent is not called back half-way, and its outcome is still told), off for
-   * every other.
+   * The screen that asks, as it was fixed when the screen was set up (see
+   * useScreenScope): the request ends when that screen is left (popped or
+   * replaced), so a late answer or failure never lands on the screen below,
+   * and a screen shown on top of it does not end it. A GET started early
+   * for the screen is taken from here.
+   */
+  scope?: RequestScope
+  /**
+   * On: the request runs on after its screen is left and is not ended with
+   * its scope, for what changes something on a server (registration,
+   * sign-in, feedback, linking, the sweeping upload) and work that belongs
+   * to no screen (the report outbox). Its outcome is then told wherever the
+   * citizen is. Default: on for a request that sends a body, off for every
+   * other.
    */
   outlivesScreen?: boolean
   /**
@@ -208,11 +214,12 @@ export function setTransport(t: Transport): void {
   transport = t
 }
 
+const outlives = (options: RequestOptions): boolean => options.outlivesScreen ?? options.data !== undefined
+
 /** The signals that end a request: its own, and its screen's unless it outlives it. */
 function endingSignals(options: RequestOptions): AbortSignal[] {
   const signals = options.signal ? [options.signal] : []
-  const screen = (options.outlivesScreen ?? options.data !== undefined) ? undefined : currentNavigationSignal()
-  if (screen) signals.push(screen)
+  if (options.scope && !outlives(options)) signals.push(options.scope.signal)
   return signals
 }
 
@@ -275,17 +282,16 @@ async function send<T>(options: RequestOptions, address: string, signals: readon
 }
 
 /**
- * The answer of a request the current screen's navigation started before the
- * screen asked (see early), when this is that request: a GET of the same
- * address. It still ends with the asker's own signal.
+ * The answer of a request the screen's navigation started before the screen
+ * asked (see early), when this is that request: a GET of the same address.
+ * It still ends with the asker's own signals.
  */
 function adopted<T>(options: RequestOptions, address: string): Promise<Response<T>> | undefined {
-  if (options.data !== undefined || options.outlivesScreen) return undefined
-  const early = takeEarly(address)
+  if (options.data !== undefined || options.outlivesScreen || !options.scope) return undefined
+  const early = takeEarly(options.scope, address)
   if (!early) return undefined
-  const { signal } = options
-  if (!signal) return early.answer as Promise<Response<T>>
-  if (signal.aborted) {
+  const signals = endingSignals(options)
+  if (signals.some((s) => s.aborted)) {
     early.end()
     return Promise.reject(new RequestError('aborted'))
   }
@@ -294,10 +300,12 @@ function adopted<T>(options: RequestOptions, address: string): Promise<Response<
       early.end()
       reject(new RequestError('aborted'))
     }
-    signal.addEventListener('abort', onAbort, { once: true })
+    for (const s of signals) s.addEventListener('abort', onAbort, { once: true })
     ;(early.answer as Promise<Response<T>>)
       .then(resolve, reject)
-      .finally(() => signal.removeEventListener('abort', onAbort))
+      .finally(() => {
+        for (const s of signals) s.removeEventListener('abort', onAbort)
+      })
   })
 }
 

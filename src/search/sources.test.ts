@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useSettings } from '@/config/settings'
-import { CONTENT_LISTS, rtsActEntry as listRtsActEntry } from '@/info/contentLists'
+import { CONTENT_LISTS, rtsActEntry as listRtsActEntry } from '@/ui/libraryLists'
 import { RICH_TEXT_PAGES } from '@/info/richTextPages'
 import { testSettings } from '@/test/fixtures'
 import { CONTENT_SOURCES, htmlText, rtsActEntry, rtsSource, type RecordSource } from './sources'

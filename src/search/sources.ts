@@ -1,5 +1,6 @@
 import { rtsActEntry } from '@/net/rtsAct'
 import { fieldText } from '@/net/values'
+import { CONTENT_LISTS, linkPair, type ListMember } from '@/ui/libraryLists'
 
 /**
  * Where the search finds the council's information: one row per list the
@@ -123,49 +124,29 @@ const CONTENT = ['content', 'content_marathi'] as const
 
 export { rtsActEntry }
 
-const yearDocuments = (id: string, list: string) =>
-  source({ id, list, from: endpoint(id), title: SUBJECT, also: ['financial_year'], year: 'financial_year', open: link('in-app', ['attachemnt', 'attachment_marathi']) })
-const forms = (id: string, list: string) =>
-  source({ id, list, from: endpoint(id), title: SUBJECT, also: [DEPARTMENT], open: link('direct', 'attachment') })
-const subjects = (id: string, list: string) => source({ id, list, from: endpoint(id), title: SUBJECT, open: link('in-app', 'attachment') })
-const notices = (id: string, list: string) =>
-  source({ id, list, from: endpoint(id), title: SUBJECT, also: [DEPARTMENT], open: link('in-app', 'attachment') })
-const officeHolders = (id: string, list: string, screenName: string) =>
-  source({ id, list, from: endpoint(id), title: NAME, also: ['from_period', 'to_period'], open: screen(screenName) })
 const page = (id: string, titleKey: string, field: Pair, screenName: string) =>
   source({ id, list: 'Information', from: endpoint(id), titleKey, html: [field], open: screen(screenName) })
 const minutes = (id: string, list: string) =>
   source({ id, list, from: endpoint(id), also: ['financial_year'], date: 'date', open: link('in-app', 'upload') })
 
-/** Every signed content list the search reads, in the order of the home screen's information tiles. */
+/** A library list's source, from its row of the catalogue: a tap does what a tap on its card does. */
+function listSource(m: ListMember): RecordSource {
+  const { id, title, also, date, year } = m.search
+  return source({
+    id: id ?? ('endpoint' in m.source ? m.source.endpoint : m.route),
+    list: m.title,
+    from: m.source,
+    title,
+    also: also ? [...also] : undefined,
+    date,
+    year,
+    open: m.link ? link(m.link.way, linkPair(m.link.from)) : screen(m.route),
+  })
+}
+
+/** Every signed content list the search reads: the library's lists first, in the order of the home screen's information tiles. */
 export const CONTENT_SOURCES: readonly RecordSource[] = [
-  yearDocuments('annual_report', 'Annual Report'),
-  yearDocuments('budget_files', 'Budget files'),
-  forms('application_downloads', 'Application Downloads'),
-  forms('downloads', 'Downloads'),
-  source({ id: 'application_schemes', list: 'Schemes', from: endpoint('application_schemes'), title: SUBJECT, open: link('direct', 'attachment') }),
-  source({ id: 'rts_act', list: 'RTS Act Full', from: { fixed: () => [rtsActEntry()] }, title: SUBJECT, open: link('direct', 'attachment') }),
-  subjects('govt_info', 'Government information'),
-  subjects('rts_info', 'Rts information'),
-  notices('public_notice', 'Public Notice'),
-  notices('rti_info', 'RTI information'),
-  notices('rti_self_info', 'RTI self publishing information'),
-  source({ id: 'tender', list: 'Tenders', from: endpoint('tender'), title: SUBJECT, also: [DEPARTMENT], date: 'from_date', open: link('in-app', 'attachment') }),
-  source({ id: 'important_link', list: 'Important links', from: endpoint('important_link'), title: NAME, open: link('in-app', 'url') }),
-  source({
-    id: 'rti',
-    list: 'RTI Officers',
-    from: endpoint('rti'),
-    title: DEPARTMENT,
-    also: [
-      ['public_information_officer', 'public_information_officer_marathi'],
-      ['first_appelate_officer', 'first_appelate_officer_marathi'],
-    ],
-    open: screen('Rti'),
-  }),
-  officeHolders('presidents', 'Presidents', 'Presidents'),
-  officeHolders('co', 'Chief officers', 'ChiefOfficers'),
-  source({ id: 'faq', list: 'FAQ', from: endpoint('faq'), title: ['question', 'question_marathi'], also: [['answer', 'answer_marathi']], open: screen('Faq') }),
+  ...CONTENT_LISTS.map(listSource),
 
   page('about_kelvari', 'About Kelvari', CONTENT, 'AboutKelvari'),
   page('about_kmc', 'About KMC', CONTENT, 'AboutKmc'),

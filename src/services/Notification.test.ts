@@ -8,6 +8,7 @@ import { setTransport } from '@/net/request'
 import LangBtn from '@/ui/LangBtn.vue'
 import Notification from './Notification.vue'
 import { toNotices } from './notices'
+import { declared } from '@/test/declared'
 
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/ui/toast', () => ({ showToast: async (m: string) => void toasts.push(m) }))
@@ -24,7 +25,7 @@ async function openList(body: string | number, query: Record<string, string> = {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
-      { path: '/notify', name: 'Notification', component: Notification },
+      { path: '/notify', name: 'Notification', component: Notification, meta: declared('Notification') },
       { path: '/change-language', name: 'ChangeLanguage', component: { template: '<div />' } },
     ],
   })

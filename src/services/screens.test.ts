@@ -16,6 +16,7 @@ import NearbyPlaces from './NearbyPlaces.vue'
 import SendFeedback from './SendFeedback.vue'
 import ChoicePicker from '@/ui/ChoicePicker.vue'
 import type { PickerProps } from '@/ui/choices'
+import { declared } from '@/test/declared'
 
 const openers = vi.hoisted(() => ({ openLink: vi.fn(async () => {}), openExternal: vi.fn(async () => {}), openSystem: vi.fn(async () => {}) }))
 vi.mock('@/net/links', () => openers)
@@ -57,6 +58,7 @@ async function open(screen: Component, at: RouteLocationRaw) {
       path: `/${name}`,
       name,
       component: Blank,
+      meta: declared(name),
     })),
   })
   await router.push({ name: 'HomePage' })

@@ -95,3 +95,4 @@ export function nearbyParams(centre: NearbyCentre, placeType: string, language: 
     language: language || 'en',
   }
 }
+

@@ -1,22 +1,32 @@
 import { onScopeDispose } from 'vue'
-import { currentNavigationSignal } from '@/net/navigationScope'
+import { currentScope, isCurrentScope, type RequestScope } from '@/net/navigationScope'
+
+export interface ScreenScope extends RequestScope {
+  /** Whether this screen is the one in front (nothing shown on top of it). */
+  inFront(): boolean
+}
 
 /**
- * An AbortSignal that fires when the calling screen (or composable scope)
- * goes away, or when the navigation that showed it is undone, whichever comes
- * first. Every request already ends with the screen current when it is made;
- * this one is fixed at set-up, so a request a screen makes after an await
- * (a stored value read, an earlier answer) still ends with that screen. Call
- * it during setup.
+ * The scope of the calling screen, fixed now, at set-up: its signal fires
+ * when the screen (or composable scope) goes away, or when the navigation
+ * that showed it is undone, whichever comes first. What the screen asks
+ * later, after an await or while another screen is on top of it (the
+ * language screen, a picker, the sign-in prompt), stays its own and ends
+ * with it alone. Call it during setup.
  */
-export function useScreenSignal(): AbortSignal {
+export function useScreenScope(): ScreenScope {
   const controller = new AbortController()
   const end = () => controller.abort()
-  const navigation = currentNavigationSignal()
-  navigation?.addEventListener('abort', end, { once: true })
+  const navigation = currentScope()
+  navigation?.signal.addEventListener('abort', end, { once: true })
   onScopeDispose(() => {
-    navigation?.removeEventListener('abort', end)
+    navigation?.signal.removeEventListener('abort', end)
     end()
   })
-  return controller.signal
+  return { signal: controller.signal, early: navigation?.early, inFront: () => isCurrentScope(navigation) }
+}
+
+/** The signal of useScreenScope alone, for a screen that passes it on as such. */
+export function useScreenSignal(): AbortSignal {
+  return useScreenScope().signal
 }

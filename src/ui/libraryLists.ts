@@ -1,10 +1,11 @@
-import type { Component } from 'vue'
 import { rtsActEntry } from '@/net/rtsAct'
 
 /**
- * The council's read-only lists (documents, registers, officers, questions):
- * one screen, ContentList.vue, and one row of settings per list. Adding a list
- * is adding a row here; its route is made from the row.
+ * The catalogue of the council's read-only lists (documents, registers,
+ * officers, questions): one row per list. Each row yields the list's screen
+ * (one screen, the library's ContentList, with the row as its settings; its
+ * route is made from the row), its first request (the row's endpoint) and
+ * its source for the search. Adding a list is adding a row here.
  */
 
 /** Field names as the council's servers spell them. */
@@ -30,6 +31,25 @@ export type RowSpec<R> =
 /** In-app goes through openLink (PDFs to the system opener); direct hands the link to the system opener. */
 export type OpenWay = 'in-app' | 'direct'
 
+/** A field the same in both languages, or an English / Marathi pair. */
+export type SearchPair = string | readonly [english: string, marathi: string]
+
+/**
+ * What a record gives the search: its title, texts searched but not shown, and
+ * its date or year. A tap on a result does what a tap on the record does on
+ * the list (its link), or opens the list where the records have none.
+ */
+export interface SearchFields {
+  /** The source's name where the list has no endpoint. */
+  id?: string
+  title: SearchPair
+  also?: readonly SearchPair[]
+  /** ISO 8601 date field, shown and ranked. */
+  date?: string
+  /** A year (or financial year) field that ranks a record without a date. */
+  year?: string
+}
+
 export interface ListMember<R extends object = ContentRecordFields> {
   route: string
   path: string
@@ -43,6 +63,7 @@ export interface ListMember<R extends object = ContentRecordFields> {
   link?: { from: ValueSource<R>; way: OpenWay }
   /** The financial-year picker above the cards. */
   yearPicker?: boolean
+  search: SearchFields
 }
 
 export type ContentRecordFields = Record<string, unknown>
@@ -105,6 +126,9 @@ function member<R extends object>(m: ListMember<R>): ListMember {
 }
 
 const subject = { pair: ['subject', 'subject_marathi'] } as const
+const SUBJECT = ['subject', 'subject_marathi'] as const
+const DEPARTMENT = ['department', 'department_marathi'] as const
+const NAME = ['name', 'name_marathi'] as const
 const department = { pair: ['department', 'department_marathi'] } as const
 const attachment = { field: 'attachment' } as const
 
@@ -124,6 +148,7 @@ const yearDocuments = (route: string, path: string, screen: string, title: strin
     },
     link: { from: { pair: ['attachemnt', 'attachment_marathi'] }, way: 'in-app' },
     yearPicker: true,
+    search: { title: SUBJECT, also: ['financial_year'], year: 'financial_year' },
   })
 
 // "view" in lower case has no entry in either message table, so it shows as written.
@@ -142,6 +167,7 @@ const departmentForms = (route: string, path: string, title: string, endpoint: s
       ],
     },
     link: { from: attachment, way: 'direct' },
+    search: { title: SUBJECT, also: [DEPARTMENT] },
   })
 
 const subjects = (route: string, path: string, screen: string, title: string, endpoint: string) =>
@@ -153,6 +179,7 @@ const subjects = (route: string, path: string, screen: string, title: string, en
     source: { endpoint },
     view: { kind: 'cards', rows: [{ kind: 'subject', label: 'Subject', caption: subject }] },
     link: { from: attachment, way: 'in-app' },
+    search: { title: SUBJECT },
   })
 
 const notices = (route: string, path: string, title: string, endpoint: string) =>
@@ -170,6 +197,7 @@ const notices = (route: string, path: string, title: string, endpoint: string) =
       ],
     },
     link: { from: attachment, way: 'in-app' },
+    search: { title: SUBJECT, also: [DEPARTMENT] },
   })
 
 const officeHolders = (route: string, path: string, title: string, endpoint: string) =>
@@ -187,6 +215,7 @@ const officeHolders = (route: string, path: string, title: string, endpoint: str
         { kind: 'label', label: 'To Period', value: { field: 'to_period' } },
       ],
     },
+    search: { title: NAME, also: ['from_period', 'to_period'] },
   })
 
 export { rtsActEntry }
@@ -205,6 +234,7 @@ export const CONTENT_LISTS: readonly ListMember[] = [
     source: { endpoint: 'application_schemes' },
     view: { kind: 'cards', rows: [{ kind: 'button', left: subject, caption: 'view' }] },
     link: { from: attachment, way: 'direct' },
+    search: { title: SUBJECT },
   }),
   member<DepartmentDocument>({
     route: 'RTSAct',
@@ -220,6 +250,7 @@ export const CONTENT_LISTS: readonly ListMember[] = [
       ],
     },
     link: { from: attachment, way: 'direct' },
+    search: { id: 'rts_act', title: SUBJECT },
   }),
   subjects('GovInfo', '/gov-info', 'GovInfo', 'Government information', 'govt_info'),
   subjects('RtsInfo', '/Rts-info', 'Rtsinfo', 'Rts information', 'rts_info'),
@@ -242,6 +273,7 @@ export const CONTENT_LISTS: readonly ListMember[] = [
       ],
     },
     link: { from: attachment, way: 'in-app' },
+    search: { title: SUBJECT, also: [DEPARTMENT], date: 'from_date' },
   }),
   member<ImportantLink>({
     route: 'ImpLinks',
@@ -251,6 +283,7 @@ export const CONTENT_LISTS: readonly ListMember[] = [
     source: { endpoint: 'important_link' },
     view: { kind: 'cards', rows: [{ kind: 'button', left: { pair: ['name', 'name_marathi'] }, caption: 'View' }] },
     link: { from: { field: 'url' }, way: 'in-app' },
+    search: { title: NAME },
   }),
   member<RtiOfficers>({
     route: 'Rti',
@@ -270,6 +303,13 @@ export const CONTENT_LISTS: readonly ListMember[] = [
         { kind: 'label', label: 'First Appellate Officer', value: { pair: ['first_appelate_officer', 'first_appelate_officer_marathi'] } },
       ],
     },
+    search: {
+      title: DEPARTMENT,
+      also: [
+        ['public_information_officer', 'public_information_officer_marathi'],
+        ['first_appelate_officer', 'first_appelate_officer_marathi'],
+      ],
+    },
   }),
   officeHolders('Presidents', '/presidents', 'Presidents', 'presidents'),
   officeHolders('ChiefOfficers', '/chief-officers', 'Chief officers', 'co'),
@@ -280,6 +320,7 @@ export const CONTENT_LISTS: readonly ListMember[] = [
     title: 'FAQ',
     source: { endpoint: 'faq' },
     view: { kind: 'faq', question: { pair: ['question', 'question_marathi'] }, answer: { pair: ['answer', 'answer_marathi'] } },
+    search: { title: ['question', 'question_marathi'], also: [['answer', 'answer_marathi']] },
   }),
 ]
 
@@ -289,12 +330,7 @@ export function contentList(route: string): ListMember {
   return found
 }
 
-const ContentListScreen = (): Promise<{ default: Component }> => import('./ContentList.vue')
-
-/** One route record per list, each with its own settings as static props. */
-export const contentListRoutes = CONTENT_LISTS.map((m) => ({
-  path: m.path,
-  name: m.route,
-  component: ContentListScreen,
-  props: { member: m },
-}))
+/** The field a search result's link comes from: the one the list's card opens. */
+export function linkPair(from: ValueSource<ContentRecordFields>): SearchPair {
+  return 'field' in from ? from.field : 'pair' in from ? from.pair : from.date
+}
