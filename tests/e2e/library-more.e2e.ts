@@ -209,6 +209,8 @@ describe('galleries', () => {
     await waitForPath(page, '/photo-gallery')
     await still(page)
     const gallery = shown(page)
+    // The gallery draws its tiles over a few frames once it is back in view.
+    await gallery.locator('.album-tile').nth(1).waitFor()
     expect(await texts(gallery.locator('.album-tile'))).toEqual(['समुद्रकिनारा स्वच्छता मोहीम', 'घरगुती खतनिर्मिती कार्यशाळा'])
     expect(await texts(gallery.locator('.tab-button'))).toEqual(['सण व कार्यक्रम', 'स्वच्छ केळवरी', 'विकासकामे', 'वारसा'])
     expect(await gallery.locator('.tab-button.tab-chosen').innerText()).toBe('स्वच्छ केळवरी')
