@@ -1,4 +1,4 @@
-import { countMatches, haystack, matchesAll, queryWords } from './match'
+import { countMatches, haystack, matchesAll, matchesAllPlainly, narrows, queryWords, type QueryWord } from './match'
 import type { Bilingual, RecordSource, SearchTarget } from './sources'
 
 /** One searchable record, its words already in their plain form. */
@@ -18,12 +18,16 @@ export interface Entry {
   readonly target: SearchTarget
   readonly hay: string
   readonly titleHay: string
+  /** What the row shows and does, in both languages: results with the same are one row. */
+  readonly same: string
 }
 
 export interface Result {
   readonly entry: Entry
   /** How many words of the query start a word of the title. */
   readonly titleHits: number
+  /** Every word of the query found as written, not only in its loose form. */
+  readonly exact: boolean
 }
 
 /** Gives the main thread back when a slice of work has run its time. */
@@ -89,7 +93,7 @@ export class SearchIndex {
   private sorted: readonly Entry[] = []
   private nextKey = 0
   /** The last query answered in full and its matches, newest first: a query that only narrows it looks at those alone. */
-  private last: { words: readonly string[]; matched: readonly Entry[] } | null = null
+  private last: { words: readonly QueryWord[]; matched: readonly Entry[] } | null = null
 
   constructor(private readonly names: Names) {}
 
@@ -122,6 +126,7 @@ export class SearchIndex {
         await slicer()
         if (signal?.aborted) return false
       }
+      if (source.shows && !source.shows(records[i], i)) continue
       const f = source.read(records[i])
       const title = f.titleKey ? this.names(f.titleKey) : f.title
       const titleTexts = [title.en, title.mr]
@@ -138,6 +143,7 @@ export class SearchIndex {
         target: f.target,
         titleHay: haystack(titleTexts),
         hay: haystack([...titleTexts, ...f.texts, ...listWords, day?.text ?? '']),
+        same: sameRow(source.list, titleTexts, day?.text ?? f.year ?? '', f.target),
       })
     }
     await slicer()
@@ -156,8 +162,9 @@ export class SearchIndex {
   async search(query: string, slicer: Slicer, signal?: AbortSignal): Promise<Result[] | null> {
     const q = queryWords(query)
     if (q.length === 0) return []
-    // By how many query words the title holds; the entries come newest first, so each rank keeps that order.
-    const ranks: Result[][] = Array.from({ length: q.length + 1 }, () => [])
+    // By how many query words the title holds, then words found as written before loose
+    // matches; the entries come newest first, so each rank keeps that order.
+    const ranks: Result[][] = Array.from({ length: (q.length + 1) * 2 }, () => [])
     const last = this.last
     // Typing on ("te" after "t"): every match is among the last query's matches.
     const entries = last && narrows(last.words, q) ? last.matched : this.sorted
@@ -171,20 +178,40 @@ export class SearchIndex {
       const entry = entries[i]
       if (matchesAll(entry.hay, q)) {
         const titleHits = countMatches(entry.titleHay, q)
-        ranks[titleHits].push({ entry, titleHits })
+        const exact = matchesAllPlainly(entry.hay, q)
+        ranks[titleHits * 2 + (exact ? 1 : 0)].push({ entry, titleHits, exact })
         matched.push(entry)
       }
     }
     if (signal?.aborted) return null
     // Only if no list arrived meanwhile: the matches must be of the entries held now.
     if (sorted === this.sorted) this.last = { words: q, matched }
-    return ranks.reverse().flat()
+    return oneRowEach(ranks.reverse().flat())
   }
 }
 
-/** True when every entry matching `next` also matches `previous`: each earlier word is the start of a new one. */
-export function narrows(previous: readonly string[], next: readonly string[]): boolean {
-  return previous.every((p) => next.some((n) => n.startsWith(p)))
+/** The first (best) of the results that would show and do the same. */
+function oneRowEach(results: readonly Result[]): Result[] {
+  const seen = new Set<string>()
+  const out: Result[] = []
+  for (const r of results) {
+    if (seen.has(r.entry.same)) continue
+    seen.add(r.entry.same)
+    out.push(r)
+  }
+  return out
+}
+
+/** Where a tap leads, as text: a tile that opens a screen leads where that screen's own records lead. */
+function targetText(t: SearchTarget): string {
+  if (t.kind === 'tile') return t.route ? `route:${t.route}` : `tile:${t.tile}`
+  if (t.kind === 'route') return `route:${t.name}${t.query ? `?${new URLSearchParams(t.query)}` : ''}`
+  return `link:${t.way}:${t.link.en}\u0001${t.link.mr}`
+}
+
+/** A row's list, title in both languages, date and target: two results with the same look and do the same. */
+export function sameRow(list: string, title: readonly string[], date: string, target: SearchTarget): string {
+  return [list, ...title.map((t) => t.trim()), date, targetText(target)].join('\u0002')
 }
 
 /** Newest first, then the council's own order. */
@@ -227,8 +254,9 @@ function merge(a: readonly Entry[], b: readonly Entry[]): Entry[] {
   return out
 }
 
-/** More title words first, then newest, then the council's own order. */
+/** More title words first, then words found as written, then newest, then the council's own order. */
 export function byRank(a: Result, b: Result): number {
   if (a.titleHits !== b.titleHits) return b.titleHits - a.titleHits
+  if (a.exact !== b.exact) return a.exact ? -1 : 1
   return byAge(a.entry, b.entry)
 }
