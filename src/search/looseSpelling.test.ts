@@ -27,7 +27,7 @@ beforeAll(async () => {
 
 const search = async (q: string): Promise<Result[]> => (await index.search(q, noPause()))!
 /** True when the record holds a word that starts with `word` as written in Devanagari. */
-const holds = (r: Result, word: string) => plain(word).split(' ').every((w) => r.entry.hay.includes(` ${w}`))
+const holds = (r: Result, word: string) => plain(word).split(' ').every((w) => r.entry.hay.plain.includes(` ${w}`))
 
 // A council word (from the demo lists, or the app's own Marathi names), and two ways a citizen types it.
 const WORDS: readonly [string, string, string][] = [
@@ -120,9 +120,8 @@ describe('loose Latin spellings of Marathi', () => {
     expect(await search(junk)).toEqual([])
   })
 
-  it('the same word-start rule holds: "nivida" finds निविदा, not a word that merely holds it', async () => {
-    const found = await search('vida')
-    expect(found.some((r) => holds(r, 'निविदा') && !r.entry.hay.includes(' ~vid'))).toBe(false)
-    expect((await search('nivida')).length).toBeGreaterThan(0)
+  it('the same word-start rule holds: "nivida" finds निविदा, "vida" (inside it) does not', async () => {
+    expect((await search('nivida')).filter((r) => holds(r, 'निविदा')).length).toBeGreaterThan(0)
+    expect((await search('vida')).filter((r) => holds(r, 'निविदा'))).toEqual([])
   })
 })

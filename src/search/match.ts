@@ -165,24 +165,30 @@ export function fold(word: string): string {
   return s
 }
 
-/** Loose forms stand after this mark in a haystack, so that a plain word never meets one. */
-const LOOSE = '~'
+/** A record's words, each with a space before and after: as written, and in their loose forms. */
+export interface Hay {
+  readonly plain: string
+  readonly loose: string
+}
+
+const NO_WORDS: Hay = { plain: '', loose: '' }
 
 /**
  * The words of a record joined into one text with a space before and after
  * each, so that "starts a word" is one substring search (" " + query word);
- * then the loose forms of the words, each marked.
+ * and their loose forms likewise, apart, so that a query typed as written
+ * searches no more text than before.
  */
-export function haystack(texts: readonly string[]): string {
+export function haystack(texts: readonly string[]): Hay {
   const all = new Set<string>()
   for (const t of texts) for (const w of words(t)) all.add(w)
-  if (!all.size) return ''
+  if (!all.size) return NO_WORDS
   const loose = new Set<string>()
   for (const w of all) {
     const f = fold(w)
-    if (f) loose.add(LOOSE + f)
+    if (f) loose.add(f)
   }
-  return ` ${[...all].join(' ')} ${[...loose].join(' ')} `
+  return { plain: ` ${[...all].join(' ')} `, loose: ` ${[...loose].join(' ')} ` }
 }
 
 /** A query word: what starts a plain word, and what starts a loose one (null where too short to be told apart). */
@@ -199,30 +205,33 @@ const LOOSE_MIN = 2
 export function queryWords(query: string): QueryWord[] {
   return [...new Set(words(query))].map((text) => {
     const loose = fold(text)
-    return { text, plainNeedle: ` ${text}`, looseNeedle: loose.length >= LOOSE_MIN ? ` ${LOOSE}${loose}` : null }
+    return { text, plainNeedle: ` ${text}`, looseNeedle: loose.length >= LOOSE_MIN ? ` ${loose}` : null }
   })
 }
 
-const hit = (hay: string, w: QueryWord) => hay.includes(w.plainNeedle) || (w.looseNeedle !== null && hay.includes(w.looseNeedle))
+/**
+ * How many query words start a word of the haystack as written, when every
+ * one starts a word as written or loosely; -1 when one starts none.
+ */
+export function matchWords(hay: Hay, query: readonly QueryWord[]): number {
+  let exact = 0
+  for (const w of query) {
+    if (hay.plain.includes(w.plainNeedle)) exact++
+    else if (w.looseNeedle === null || !hay.loose.includes(w.looseNeedle)) return -1
+  }
+  return exact
+}
 
 /** True when every query word starts a word of the haystack (and there is at least one). */
-export function matchesAll(hay: string, query: readonly QueryWord[]): boolean {
-  if (query.length === 0) return false
-  for (const w of query) if (!hit(hay, w)) return false
-  return true
+export function matchesAll(hay: Hay, query: readonly QueryWord[]): boolean {
+  return query.length > 0 && matchWords(hay, query) >= 0
 }
 
 /** How many query words start a word of the haystack. */
-export function countMatches(hay: string, query: readonly QueryWord[]): number {
+export function countMatches(hay: Hay, query: readonly QueryWord[]): number {
   let n = 0
-  for (const w of query) if (hit(hay, w)) n++
+  for (const w of query) if (hay.plain.includes(w.plainNeedle) || (w.looseNeedle !== null && hay.loose.includes(w.looseNeedle))) n++
   return n
-}
-
-/** True when every query word starts a word of the haystack as it is written (not only loosely). */
-export function matchesAllPlainly(hay: string, query: readonly QueryWord[]): boolean {
-  for (const w of query) if (!hay.includes(w.plainNeedle)) return false
-  return true
 }
 
 /**

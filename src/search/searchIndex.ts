@@ -1,4 +1,4 @@
-import { countMatches, haystack, matchesAll, matchesAllPlainly, narrows, queryWords, type QueryWord } from './match'
+import { countMatches, haystack, matchWords, narrows, queryWords, type Hay, type QueryWord } from './match'
 import type { Bilingual, RecordSource, SearchTarget } from './sources'
 
 /** One searchable record, its words already in their plain form. */
@@ -16,10 +16,10 @@ export interface Entry {
   /** Place of the source, then of the record in its list: ties keep the council's order. */
   readonly order: number
   readonly target: SearchTarget
-  readonly hay: string
-  readonly titleHay: string
-  /** What the row shows and does, in both languages: results with the same are one row. */
-  readonly same: string
+  readonly hay: Hay
+  readonly titleHay: Hay
+  /** What the row shows and does, in both languages, as a number: results with the same are one row. */
+  readonly same: number
 }
 
 export interface Result {
@@ -92,6 +92,10 @@ export class SearchIndex {
   /** Every entry, newest first then in the council's order: a query keeps this order within each rank. */
   private sorted: readonly Entry[] = []
   private nextKey = 0
+  /** The number of each distinct row (see sameRow), and the query that last showed each. */
+  private readonly rows = new Map<string, number>()
+  private shownBy = new Int32Array(64)
+  private queries = 0
   /** The last query answered in full and its matches, newest first: a query that only narrows it looks at those alone. */
   private last: { words: readonly QueryWord[]; matched: readonly Entry[] } | null = null
 
@@ -143,7 +147,7 @@ export class SearchIndex {
         target: f.target,
         titleHay: haystack(titleTexts),
         hay: haystack([...titleTexts, ...f.texts, ...listWords, day?.text ?? '']),
-        same: sameRow(source.list, titleTexts, day?.text ?? f.year ?? '', f.target),
+        same: this.rowOf(sameRow(source.list, titleTexts, day?.text ?? f.year ?? '', f.target)),
       })
     }
     await slicer()
@@ -156,6 +160,28 @@ export class SearchIndex {
     )
     this.last = null
     return true
+  }
+
+  private rowOf(text: string): number {
+    let n = this.rows.get(text)
+    if (n === undefined) {
+      n = this.rows.size
+      this.rows.set(text, n)
+    }
+    return n
+  }
+
+  /** The first (best) of the results that would show and do the same. */
+  private oneRowEach(results: readonly Result[]): Result[] {
+    if (this.shownBy.length < this.rows.size) this.shownBy = new Int32Array(this.rows.size * 2)
+    const query = ++this.queries
+    const out: Result[] = []
+    for (const r of results) {
+      if (this.shownBy[r.entry.same] === query) continue
+      this.shownBy[r.entry.same] = query
+      out.push(r)
+    }
+    return out
   }
 
   /** Every entry matching the query, best first; null when aborted. */
@@ -176,9 +202,10 @@ export class SearchIndex {
         if (signal?.aborted) return null
       }
       const entry = entries[i]
-      if (matchesAll(entry.hay, q)) {
+      const asWritten = matchWords(entry.hay, q)
+      if (asWritten >= 0) {
         const titleHits = countMatches(entry.titleHay, q)
-        const exact = matchesAllPlainly(entry.hay, q)
+        const exact = asWritten === q.length
         ranks[titleHits * 2 + (exact ? 1 : 0)].push({ entry, titleHits, exact })
         matched.push(entry)
       }
@@ -186,20 +213,8 @@ export class SearchIndex {
     if (signal?.aborted) return null
     // Only if no list arrived meanwhile: the matches must be of the entries held now.
     if (sorted === this.sorted) this.last = { words: q, matched }
-    return oneRowEach(ranks.reverse().flat())
+    return this.oneRowEach(ranks.reverse().flat())
   }
-}
-
-/** The first (best) of the results that would show and do the same. */
-function oneRowEach(results: readonly Result[]): Result[] {
-  const seen = new Set<string>()
-  const out: Result[] = []
-  for (const r of results) {
-    if (seen.has(r.entry.same)) continue
-    seen.add(r.entry.same)
-    out.push(r)
-  }
-  return out
 }
 
 /** Where a tap leads, as text: a tile that opens a screen leads where that screen's own records lead. */
