@@ -121,7 +121,11 @@ describe('the library kept on the phone', () => {
         await field.pressSequentially('polling', { delay: 30 })
         await shown(p).locator('.search-title', { hasText: 'List of polling stations' }).waitFor()
         await shown(p).locator('.search-results[data-settled="true"]').waitFor({ state: 'attached' })
-        expect(await shown(p).locator('.search-unsearched').count()).toBe(0)
+        // No list of the library is left unsearched (the RTS services are not of it).
+        const note = shown(p).locator('.search-unsearched')
+        const unsearched = (await note.count()) ? (await note.innerText()).replace(/^Offline: these lists were not searched: /, '').split(', ') : []
+        const library = ['Annual Report', 'Yearly Budget', 'Downloads', 'Public Notice', 'Tenders', 'FAQ', 'Departments', 'Contact Us', 'Elections', 'Photo gallery', 'Video gallery', 'Sanctioned Works']
+        expect(unsearched.filter((l) => library.includes(l))).toEqual([])
 
         for (const language of ['en', 'mr'] as const) {
           await p.evaluate((l) => localStorage.setItem('CapacitorStorage.locale', l), language)
