@@ -108,6 +108,21 @@ describe('the library kept on the phone', () => {
         // Lists only: no image, video or document was asked for.
         expect(content.length).toBeGreaterThanOrEqual(30)
         await allFilesKept(p, appDir)
+        // What the phone keeps: the JSON of every list, as the store counts it (characters).
+        const keptChars = await p.evaluate(
+          () =>
+            new Promise<number>((resolve, reject) => {
+              const open = indexedDB.open('mivra-offline')
+              open.onerror = () => reject(open.error)
+              open.onsuccess = () => {
+                const all = open.result.transaction('index').objectStore('index').getAll()
+                all.onsuccess = () => resolve((all.result as { key: string; size: number }[]).filter((r) => r.key.includes('/content/')).reduce((n, r) => n + r.size, 0))
+              }
+            }),
+        )
+        console.log(`library kept: ${keptChars} characters of JSON`)
+        // Ten times the demo's library must stay well under 2 MB.
+        expect(keptChars * 10 * 2).toBeLessThan(2_000_000)
 
         await app.close()
         serving = false
