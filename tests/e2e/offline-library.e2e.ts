@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { appHome, launch, newSession, waitForPath } from './browser'
+import { appHome, BASE, launch, newSession, waitForPath } from './browser'
 import { startServer } from '../../server/app.mjs'
 
 // One start on the network, left on the home screen: then, with the council's
@@ -165,4 +165,19 @@ describe('the library kept on the phone', () => {
     },
     300_000,
   )
+
+  it('a phone that saves data keeps nothing ahead', async () => {
+    const { context, page: p, logs } = await newSession(browser)
+    await context.addInitScript(() => Object.defineProperty(navigator, 'connection', { configurable: true, value: { saveData: true } }))
+    const content: string[] = []
+    p.on('request', (r) => void (new URL(r.url()).pathname.startsWith('/content/') && content.push(r.url())))
+    try {
+      await p.goto(`${BASE}/home-page`)
+      await appHome(p, 'Pay Tax')
+      await expect.poll(() => logs.some((l) => l.includes('library: not kept, the phone saves data')), { timeout: 30_000 }).toBe(true)
+      expect(content).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
 })
