@@ -399,7 +399,7 @@ describe('garbage timetable', () => {
       await router.push({ name: 'WasteCollection', query: { ward } })
       const wrapper = mount(WasteCollection, { global: { plugins: [IonicVue, router], stubs: { LangBtn: true } } })
       await settle()
-      expect(pickerProps(wrapper).modelValue, ward).toBe(shown ? ward : undefined)
+      expect((picker(wrapper).props() as Record<string, unknown>).modelValue, ward).toBe(shown ? ward : undefined)
       expect(cards(wrapper).map((c) => c[0][1])).toEqual(shown ? [ward] : [])
     }
   })

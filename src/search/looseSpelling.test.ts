@@ -73,7 +73,7 @@ const WORDS: readonly [string, string, string][] = [
   ['समुद्रकिनारा', 'samudrakinara', 'samudrakinaara'],
   ['ध्वजारोहण', 'dhwajarohan', 'dhvajarohan'],
   ['विसर्जन', 'visarjan', 'wisarjan'],
-  ['वृक्षारोपण', 'vrukasharopan', 'vruksharopan'],
+  ['जनसुनावणी', 'jansunavani', 'janasunawani'],
   ['मुख्याधिकारी', 'mukhyadhikari', 'mukhyadhikaari'],
   ['अधीक्षक', 'adhikshak', 'adhixak'],
   ['अभियंता', 'abhiyanta', 'abhiyamta'],

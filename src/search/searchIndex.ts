@@ -1,3 +1,4 @@
+import { fieldText } from '@/net/values'
 import { countMatches, haystack, matchWords, narrows, queryWords, type Hay, type QueryWord } from './match'
 import type { Bilingual, RecordSource, SearchTarget } from './sources'
 
@@ -20,6 +21,8 @@ export interface Entry {
   readonly titleHay: Hay
   /** What the row shows and does, in both languages, as a number: results with the same are one row. */
   readonly same: number
+  /** The record of another list it is shown under, if any. */
+  readonly under?: { readonly source: string; readonly id: string }
 }
 
 export interface Result {
@@ -96,6 +99,8 @@ export class SearchIndex {
   private readonly rows = new Map<string, number>()
   private shownBy = new Int32Array(64)
   private queries = 0
+  /** The ids of each list's records, for the records shown under them. */
+  private readonly ids = new Map<string, ReadonlySet<string>>()
   /** The last query answered in full and its matches, newest first: a query that only narrows it looks at those alone. */
   private last: { words: readonly QueryWord[]; matched: readonly Entry[] } | null = null
 
@@ -125,11 +130,14 @@ export class SearchIndex {
     const listNames = this.names(source.list)
     const listWords = [listNames.en, listNames.mr]
     const out: Entry[] = []
+    const ids = new Set<string>()
     for (let i = 0; i < records.length; i++) {
       if ((i & 7) === 7) {
         await slicer()
         if (signal?.aborted) return false
       }
+      const id = fieldText(records[i], 'id')
+      if (id !== '') ids.add(id)
       if (source.shows && !source.shows(records[i], i)) continue
       const f = source.read(records[i])
       const title = f.titleKey ? this.names(f.titleKey) : f.title
@@ -147,12 +155,14 @@ export class SearchIndex {
         target: f.target,
         titleHay: haystack(titleTexts),
         hay: haystack([...titleTexts, ...f.texts, ...listWords, day?.text ?? '']),
+        ...(source.under ? { under: { source: source.under.source, id: fieldText(records[i], source.under.field) } } : {}),
         same: this.rowOf(sameRow(source.list, titleTexts, day?.text ?? f.year ?? '', f.target)),
       })
     }
     await slicer()
     if (signal?.aborted || !commit()) return false
     const mine = sortedByAge(out)
+    this.ids.set(source.id, ids)
     this.bySource.set(source.id, Object.freeze(mine))
     this.sorted = merge(
       this.sorted.filter((e) => e.source !== source.id),
@@ -160,6 +170,12 @@ export class SearchIndex {
     )
     this.last = null
     return true
+  }
+
+  /** False when the list a record is shown under is known, and lacks that record (an album removed, a withdrawn heading). */
+  private shownUnder(under: { source: string; id: string }): boolean {
+    const ids = this.ids.get(under.source)
+    return !ids || ids.has(under.id)
   }
 
   private rowOf(text: string): number {
@@ -202,6 +218,7 @@ export class SearchIndex {
         if (signal?.aborted) return null
       }
       const entry = entries[i]
+      if (entry.under && !this.shownUnder(entry.under)) continue
       const asWritten = matchWords(entry.hay, q)
       if (asWritten >= 0) {
         const titleHits = countMatches(entry.titleHay, q)

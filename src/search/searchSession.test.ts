@@ -104,6 +104,17 @@ describe('the index', () => {
     expect((await index.search('kelvari', noPause()))!).toHaveLength(2)
   })
 
+  it('a record shown only under a record of another list is left out once that list is known to lack it', async () => {
+    const index = new SearchIndex(names)
+    const photos = CONTENT_SOURCES.find((x) => x.id === 'photo_gallery_sub_entry')!
+    const albums = CONTENT_SOURCES.find((x) => x.id === 'photo_gallery_entry')!
+    await index.load(photos, 1, [{ photo_id: '10', content: 'Tree planting' }, { photo_id: 11, content: 'Tree nursery' }], noPause())
+    // The albums not read yet (offline, no copy): every photo is searched.
+    expect(titles((await index.search('tree', noPause()))!)).toEqual(['Tree planting', 'Tree nursery'])
+    await index.load(albums, 0, [{ id: 11, header_id: 1, content: 'Nursery' }], noPause())
+    expect(titles((await index.search('tree', noPause()))!)).toEqual(['Tree nursery'])
+  })
+
   it('typing Marathi in Latin letters on looks only at the last matches, and gives what a full search gives', async () => {
     const records = ['रमाई आवास घरकुल', 'कचरा संकलन', 'राम मंदिर रस्ता', 'ज्ञान केंद्र', 'Ramai Awas Gharkul', 'Kachra depot', 'दानपेटी'].map((subject, i) => ({ subject, from_date: `2024-01-0${i + 1}` }))
     const typed = new SearchIndex(names)

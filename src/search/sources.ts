@@ -45,6 +45,8 @@ export interface RecordSource {
   read(record: unknown): RecordFields
   /** False for a record its own screen never shows (by its place in the list): it is not searched. */
   shows?(record: unknown, index: number): boolean
+  /** A record shown only under a record of another list (its `field` names that record's `id`): not searched once that list is known to lack it. */
+  under?: { field: string; source: string }
 }
 
 /** A field the same in both languages, or an English / Marathi pair. */
@@ -90,6 +92,7 @@ interface Spec {
   year?: string
   open: (r: unknown) => SearchTarget
   shows?: RecordSource['shows']
+  under?: RecordSource['under']
 }
 
 function source(s: Spec): RecordSource {
@@ -98,6 +101,7 @@ function source(s: Spec): RecordSource {
     list: s.list,
     from: s.from,
     ...(s.shows ? { shows: s.shows } : {}),
+    ...(s.under ? { under: s.under } : {}),
     read(r) {
       const title = s.title ? bilingual(r, s.title) : s.titleHtml ? htmlTitle(bilingual(r, s.titleHtml)) : { en: '', mr: '' }
       const texts: string[] = []
@@ -204,10 +208,10 @@ export const CONTENT_SOURCES: readonly RecordSource[] = [
     open: (r) => route('DeptDetails', { dept_id: fieldText(r, 'id') }),
   }),
   source({ id: 'department_header', list: 'Departments', from: endpoint('department_header'), title: HEADER, open: (r) => route('DeptDetails', { dept_id: fieldText(r, 'depid') }) }),
-  source({ id: 'department_uploads', list: 'Dept. Uploads', from: endpoint('department_uploads'), title: SUBJECT, open: link('in-app', 'attachment') }),
+  source({ id: 'department_uploads', list: 'Dept. Uploads', from: endpoint('department_uploads'), title: SUBJECT, open: link('in-app', 'attachment'), under: { field: 'depid', source: 'department_header' } }),
 
   source({ id: 'election', list: 'Elections', from: endpoint('election'), title: HEADER, also: ['year'], year: 'year', open: (r) => route('Election', { year: fieldText(r, 'year') }) }),
-  source({ id: 'election_sub_entry', list: 'Elections', from: endpoint('election_sub_entry'), title: HEADER, open: link('in-app', 'upload') }),
+  source({ id: 'election_sub_entry', list: 'Elections', from: endpoint('election_sub_entry'), title: HEADER, open: link('in-app', 'upload'), under: { field: 'under_header', source: 'election' } }),
 
   source({ id: 'photo_gallery', list: 'Photo gallery', from: endpoint('photo_gallery'), titleHtml: ['header_english', 'header_marathi'], open: (r) => route('PhotoGallery', { heading: fieldText(r, 'id') }) }),
   source({
@@ -216,8 +220,9 @@ export const CONTENT_SOURCES: readonly RecordSource[] = [
     from: endpoint('photo_gallery_entry'),
     title: CONTENT,
     open: (r) => route('GalleryDetail', { photo_id: fieldText(r, 'id') }),
+    under: { field: 'header_id', source: 'photo_gallery' },
   }),
-  source({ id: 'photo_gallery_sub_entry', list: 'Photo gallery', from: endpoint('photo_gallery_sub_entry'), title: CONTENT, open: link('in-app', 'photo') }),
+  source({ id: 'photo_gallery_sub_entry', list: 'Photo gallery', from: endpoint('photo_gallery_sub_entry'), title: CONTENT, open: link('in-app', 'photo'), under: { field: 'photo_id', source: 'photo_gallery_entry' } }),
   source({ id: 'video_gallery', list: 'Video gallery', from: endpoint('video_gallery'), title: CONTENT, open: link('external', 'vdo_link') }),
 
   minutes('general_body_meeting', 'General body resolution'),
