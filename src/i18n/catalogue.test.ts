@@ -250,6 +250,7 @@ const OFFLINE_KEYS = [
 // Keys of the search and the share buttons, after all the others. Their English equals the key.
 const FIND_SHARE_KEYS = [
   "Offline: these lists were not searched:",
+  "Could not search:",
   "more",
   "Link copied",
   "The link could not be shared.",
