@@ -148,7 +148,7 @@ describe('the search screen', () => {
     expect(wrapper.find('.search-unsearched').text()).toBe('Could not search: FAQ')
     currentLanguage.value = 'mr'
     await flushPromises()
-    expect(wrapper.find('.search-unsearched').text()).toBe('यांमध्ये शोध घेता आला नाही: वारंवार विचारले जाणारे प्रश्न')
+    expect(wrapper.find('.search-unsearched').text()).toBe('या यादींमध्ये शोध घेता आला नाही: वारंवार विचारले जाणारे प्रश्न')
   })
 
   it('keeps a copy of what it fetched, and asks for nothing already fetched this launch', async () => {

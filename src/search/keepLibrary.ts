@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import { contentCopyKey, signedPath } from '@/net/content'
 import { busy } from '@/net/loading'
 import { RequestError, RequestService } from '@/net/request'
@@ -14,8 +15,8 @@ import { CONTENT_SOURCES } from './sources'
  * store, the same copies the screens and the search fall back on. Lists only:
  * images, videos and documents stay on the council's servers.
  *
- * A few lists at a time, at low fetch priority, and never while a screen's own
- * requests are running, so that a tap is not slowed by it. Nothing is told to
+ * A few lists at a time, at low fetch priority, and each only once no screen's
+ * own request has run for QUIET_MS, so that a tap is not slowed by it. Nothing is told to
  * the citizen: a list that fails is simply not kept this time.
  */
 
@@ -90,14 +91,25 @@ export async function keepLists(deps: KeepDeps, signal: AbortSignal = new AbortC
   return report
 }
 
-const untilQuiet = (): Promise<void> =>
-  new Promise((resolve) => {
+/** How long no screen's request may have run before the next list is fetched: a screen just opened may ask again. */
+export const QUIET_MS = 1500
+let lastBusy = Number.NEGATIVE_INFINITY
+let watching = false
+
+const untilQuiet = (): Promise<void> => {
+  if (!watching) {
+    watching = true
+    watch(busy, () => (lastBusy = Date.now()))
+  }
+  return new Promise((resolve) => {
     const check = () => {
-      if (!busy.value) resolve()
-      else setTimeout(check, 250)
+      const quietFor = Date.now() - lastBusy
+      if (!busy.value && quietFor >= QUIET_MS) resolve()
+      else setTimeout(check, busy.value ? 250 : Math.max(50, QUIET_MS - quietFor))
     }
     check()
   })
+}
 
 const deviceDeps = (): KeepDeps => ({
   endpoints: LIBRARY_ENDPOINTS,

@@ -133,8 +133,8 @@ describe('the library kept on the phone', () => {
         await waitForPath(p, '/search')
         const field = shown(p).getByRole('searchbox', { name: 'Search' })
         await field.click()
-        await field.pressSequentially('polling', { delay: 30 })
-        await shown(p).locator('.search-title', { hasText: 'List of polling stations' }).waitFor()
+        await field.pressSequentially('reservation draw', { delay: 30 })
+        await shown(p).locator('.search-title', { hasText: 'Reservation draw for the wards' }).waitFor()
         await shown(p).locator('.search-results[data-settled="true"]').waitFor({ state: 'attached' })
         // No list of the library is left unsearched (the RTS services are not of it).
         const note = shown(p).locator('.search-unsearched')
