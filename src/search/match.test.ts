@@ -76,6 +76,8 @@ describe('the matcher', () => {
     ['रमाई', 'ra', false],
     ['Road work tender', 'rod', true],
     ['Road work tender', 'qzxv', false],
+    // Common English words give no loose forms: "te" is not "the"
+    ['Repair of the road', 'te', false],
   ])('%j searched for %j: %s', (record, query, expected) => {
     expect(matches(record, query)).toBe(expected)
   })

@@ -51,8 +51,8 @@ const SAME_VOWEL: Readonly<Record<string, string>> = {
   '\u0905\u0956': '\u0976', // अॖ = ॶ
   '\u0905\u0957': '\u0977', // अॗ = ॷ
 }
-// Longest first is not needed: every sequence is two characters. अ + ा is matched before the
-// pairs that start with आ, so "अाॅ" becomes आॅ and then ऑ in the second pass.
+// Every sequence is two characters; a second pass reads the three-character ones, so that
+// अ + ा + ॅ becomes आॅ and then ऑ.
 const SAME_VOWEL_RE = new RegExp(Object.keys(SAME_VOWEL).join('|'), 'g')
 const oneVowel = (text: string) => text.replace(SAME_VOWEL_RE, (s) => SAME_VOWEL[s])
 
@@ -165,6 +165,9 @@ export function fold(word: string): string {
   return s
 }
 
+/** English words in nearly every record, whose loose forms would only add noise ("the" folds to "te"). */
+const COMMON = new Set(['the', 'of', 'and', 'for', 'to', 'in', 'on', 'at', 'by', 'with', 'from', 'this', 'that', 'is', 'are', 'be', 'or', 'an', 'as', 'a'])
+
 /** A record's words, each with a space before and after: as written, and in their loose forms. */
 export interface Hay {
   readonly plain: string
@@ -185,6 +188,7 @@ export function haystack(texts: readonly string[]): Hay {
   if (!all.size) return NO_WORDS
   const loose = new Set<string>()
   for (const w of all) {
+    if (COMMON.has(w)) continue
     const f = fold(w)
     if (f) loose.add(f)
   }
@@ -200,6 +204,7 @@ export interface QueryWord {
 
 /** Loose forms shorter than this match too much to help ("ra" folds to "r"). */
 const LOOSE_MIN = 2
+
 
 /** The query's distinct words; a query without letters or digits has none. */
 export function queryWords(query: string): QueryWord[] {
