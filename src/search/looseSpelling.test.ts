@@ -27,7 +27,7 @@ beforeAll(async () => {
 
 const search = async (q: string): Promise<Result[]> => (await index.search(q, noPause()))!
 /** True when the record holds a word that starts with `word` as written in Devanagari. */
-const holds = (r: Result, word: string) => plain(word).split(' ').every((w) => r.entry.hay.plain.includes(` ${w}`))
+const holds = (r: Result, word: string) => plain(word).split(' ').every((w) => r.entry.hay.includes(` ${w}`))
 
 // A council word (from the demo lists, or the app's own Marathi names), and two ways a citizen types it.
 const WORDS: readonly [string, string, string][] = [

@@ -219,10 +219,15 @@ export function queryWords(query: string): QueryWord[] {
  * one starts a word as written or loosely; -1 when one starts none.
  */
 export function matchWords(hay: Hay, query: readonly QueryWord[]): number {
+  return matchIn(hay.plain, hay.loose, query)
+}
+
+/** matchWords over the two texts of a haystack held apart. */
+export function matchIn(plainText: string, looseText: string, query: readonly QueryWord[]): number {
   let exact = 0
   for (const w of query) {
-    if (hay.plain.includes(w.plainNeedle)) exact++
-    else if (w.looseNeedle === null || !hay.loose.includes(w.looseNeedle)) return -1
+    if (plainText.includes(w.plainNeedle)) exact++
+    else if (w.looseNeedle === null || !looseText.includes(w.looseNeedle)) return -1
   }
   return exact
 }
@@ -234,8 +239,13 @@ export function matchesAll(hay: Hay, query: readonly QueryWord[]): boolean {
 
 /** How many query words start a word of the haystack. */
 export function countMatches(hay: Hay, query: readonly QueryWord[]): number {
+  return countIn(hay.plain, hay.loose, query)
+}
+
+/** countMatches over the two texts of a haystack held apart. */
+export function countIn(plainText: string, looseText: string, query: readonly QueryWord[]): number {
   let n = 0
-  for (const w of query) if (hay.plain.includes(w.plainNeedle) || (w.looseNeedle !== null && hay.loose.includes(w.looseNeedle))) n++
+  for (const w of query) if (plainText.includes(w.plainNeedle) || (w.looseNeedle !== null && looseText.includes(w.looseNeedle))) n++
   return n
 }
 

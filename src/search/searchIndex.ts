@@ -1,5 +1,5 @@
 import { fieldText } from '@/net/values'
-import { countMatches, haystack, matchWords, narrows, queryWords, type Hay, type QueryWord } from './match'
+import { countIn, haystack, matchIn, narrows, queryWords, type QueryWord } from './match'
 import type { Bilingual, RecordSource, SearchTarget } from './sources'
 
 /** One searchable record, its words already in their plain form. */
@@ -17,12 +17,15 @@ export interface Entry {
   /** Place of the source, then of the record in its list: ties keep the council's order. */
   readonly order: number
   readonly target: SearchTarget
-  readonly hay: Hay
-  readonly titleHay: Hay
+  /** The record's words as written, and their loose forms (see haystack). */
+  readonly hay: string
+  readonly loose: string
+  readonly titleHay: string
+  readonly titleLoose: string
   /** What the row shows and does, in both languages, as a number: results with the same are one row. */
   readonly same: number
   /** The record of another list it is shown under, if any. */
-  readonly under?: { readonly source: string; readonly id: string }
+  readonly under: { readonly source: string; readonly id: string } | undefined
 }
 
 export interface Result {
@@ -143,6 +146,8 @@ export class SearchIndex {
       const title = f.titleKey ? this.names(f.titleKey) : f.title
       const titleTexts = [title.en, title.mr]
       const day = f.date ? dayOf(f.date) : null
+      const titleHay = haystack(titleTexts)
+      const hay = haystack([...titleTexts, ...f.texts, ...listWords, day?.text ?? ''])
       out.push({
         key: this.nextKey++,
         source: source.id,
@@ -153,9 +158,12 @@ export class SearchIndex {
         time: day?.time ?? (f.year ? yearTime(f.year) : Number.NEGATIVE_INFINITY),
         order: place * RECORDS_PER_SOURCE + i,
         target: f.target,
-        titleHay: haystack(titleTexts),
-        hay: haystack([...titleTexts, ...f.texts, ...listWords, day?.text ?? '']),
-        ...(source.under ? { under: { source: source.under.source, id: fieldText(records[i], source.under.field) } } : {}),
+        titleHay: titleHay.plain,
+        titleLoose: titleHay.loose,
+        hay: hay.plain,
+        loose: hay.loose,
+        // Set on every entry (undefined where none), so that all entries share one shape.
+        under: source.under ? { source: source.under.source, id: fieldText(records[i], source.under.field) } : undefined,
         same: this.rowOf(sameRow(source.list, titleTexts, day?.text ?? f.year ?? '', f.target)),
       })
     }
@@ -219,9 +227,9 @@ export class SearchIndex {
       }
       const entry = entries[i]
       if (entry.under && !this.shownUnder(entry.under)) continue
-      const asWritten = matchWords(entry.hay, q)
+      const asWritten = matchIn(entry.hay, entry.loose, q)
       if (asWritten >= 0) {
-        const titleHits = countMatches(entry.titleHay, q)
+        const titleHits = countIn(entry.titleHay, entry.titleLoose, q)
         const exact = asWritten === q.length
         ranks[titleHits * 2 + (exact ? 1 : 0)].push({ entry, titleHits, exact })
         matched.push(entry)
