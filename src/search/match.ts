@@ -188,7 +188,8 @@ export function haystack(texts: readonly string[]): Hay {
   if (!all.size) return NO_WORDS
   const loose = new Set<string>()
   for (const w of all) {
-    if (COMMON.has(w)) continue
+    // A number is its own loose form, and the text as written is searched first.
+    if (COMMON.has(w) || /^\d+$/.test(w)) continue
     const f = fold(w)
     if (f) loose.add(f)
   }
