@@ -45,3 +45,23 @@ export function prefetchReady(): void {
     quiet(import('@ionic/core/components/ion-loading.js'))
   })
 }
+
+/** How long the home screen stays in view, untouched, before the library is fetched for reading offline. */
+export const LIBRARY_AFTER_MS = 5000
+let libraryTimer: ReturnType<typeof setTimeout> | undefined
+
+/**
+ * Keeps every list of the information library on the phone (once per start)
+ * when the home screen has stayed in view for LIBRARY_AFTER_MS and the
+ * browser has a moment to spare. Shown again, the wait starts afresh.
+ */
+export function keepLibrarySoon(stillHome: () => boolean): void {
+  clearTimeout(libraryTimer)
+  libraryTimer = setTimeout(
+    () =>
+      whenIdle(() => {
+        if (stillHome()) quiet(import('@/search/keepLibrary').then((m) => m.keepLibrary()))
+      }),
+    LIBRARY_AFTER_MS,
+  )
+}

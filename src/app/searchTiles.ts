@@ -39,6 +39,7 @@ export async function searchTiles(): Promise<SearchTile[]> {
     key: tile.key,
     group: GROUP_NAME[tile.place],
     ...(tile.action.kind === 'rts' ? { rtsGroup: tile.action.id } : {}),
+    ...(tile.action.kind === 'route' && !tile.action.query ? { route: tile.action.name } : {}),
     open: (router) => tileTapped(tile, { router, links: Promise.resolve(links), selectGroup: () => {} }),
   }))
 }

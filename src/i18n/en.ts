@@ -283,6 +283,7 @@ export const en: Readonly<Record<string, string>> = Object.freeze({
   "Try again": "Try again",
   // find and share
   "Offline: these lists were not searched:": "Offline: these lists were not searched:",
+  "Could not search:": "Could not search:",
   "more": "more",
   "Link copied": "Link copied",
   "The link could not be shared.": "The link could not be shared.",

@@ -301,6 +301,7 @@ export const mr: Readonly<Record<string, string>> = Object.freeze({
   "Try again": "पुन्हा प्रयत्न करा",
   // find and share
   "Offline: these lists were not searched:": "ऑफलाइन: या याद्यांमध्ये शोध घेता आला नाही:",
+  "Could not search:": "या याद्यांमध्ये शोध घेता आला नाही:",
   "more": "आणखी",
   "Link copied": "लिंक कॉपी केली",
   "The link could not be shared.": "ही लिंक शेअर करता आली नाही.",

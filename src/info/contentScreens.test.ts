@@ -394,4 +394,19 @@ describe('garbage timetable', () => {
     expect(cards(wrapper)).toEqual([])
     expect(asked).toHaveLength(1)
   })
+
+  it('opened for one ward (a search result), shows that ward chosen with its cards; a ward it does not know chooses none', async () => {
+    answers.garbage = [
+      { id: 1, peth: 'A', garbage_file: 'https://d.test/a.pdf' },
+      { id: 2, peth: 'Koliwada', garbage_file: 'https://d.test/k.pdf' },
+    ]
+    for (const [ward, shown] of [['Koliwada', 1], ['Nowhere', 0]] as const) {
+      const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/waste', name: 'WasteCollection', component: Blank, meta: declared('WasteCollection') }] })
+      await router.push({ name: 'WasteCollection', query: { ward } })
+      const wrapper = mount(WasteCollection, { global: { plugins: [IonicVue, router], stubs: { LangBtn: true } } })
+      await settle()
+      expect((picker(wrapper).props() as Record<string, unknown>).modelValue, ward).toBe(shown ? ward : undefined)
+      expect(cards(wrapper).map((c) => c[0][1])).toEqual(shown ? [ward] : [])
+    }
+  })
 })

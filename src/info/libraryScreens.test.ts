@@ -207,6 +207,31 @@ describe('loading order', () => {
     expect(router.currentRoute.value.query).toEqual({ photo_id: '11' })
   })
 
+  it('opened for a heading or a year (a search result), the gallery and the elections open with it chosen', async () => {
+    answers.photo_gallery_entry = () => [
+      { id: 11, header_id: '2', content: 'Beach' },
+      { id: 12, header_id: 1, content: 'Festival' },
+    ]
+    answers.photo_gallery = () => [
+      { id: 1, header_english: 'Festivals', header_marathi: 'सण' },
+      { id: '2', header_english: 'Swachh', header_marathi: 'स्वच्छ' },
+    ]
+    const gallery = await open(PhotoGallery, { name: 'PhotoGallery', query: { heading: '2' } })
+    expect(gallery.wrapper.findAll('.album-tile').map((a) => a.text())).toEqual(['Beach'])
+    // A heading no longer there: the first tab, as without one.
+    const gone = await open(PhotoGallery, { name: 'PhotoGallery', query: { heading: '9' } })
+    expect(gone.wrapper.findAll('.album-tile').map((a) => a.text())).toEqual(['Festival'])
+
+    answers.election = () => [
+      { id: 1, year: '2016', header: 'Wards 2016' },
+      { id: 2, year: 2025, header: 'Results 2025' },
+    ]
+    const elections = await open(Election, { name: 'Election', query: { year: '2025' } })
+    expect(elections.wrapper.findAll('.election-entry').map(markupText)).toEqual(['Results 2025'])
+    const unknown = await open(Election, { name: 'Election', query: { year: '1999' } })
+    expect(unknown.wrapper.findAll('.election-entry')).toHaveLength(0)
+  })
+
   it('a failed album request leaves the tab bar and the grid empty', async () => {
     answers.photo_gallery_entry = () => new Error('down')
     const { wrapper } = await open(PhotoGallery, { name: 'PhotoGallery' })

@@ -43,6 +43,8 @@ export interface RequestOptions {
    * background work. Default: on when the loader shows, off without it.
    */
   reportFailure?: boolean
+  /** The browser's fetch priority: "low" for background work that must not slow a screen's own requests. */
+  priority?: RequestPriority
 }
 
 export interface Response<T = unknown> {
@@ -253,6 +255,7 @@ async function send<T>(options: RequestOptions, address: string, signals: readon
       // Sign-in addresses carry the password and many answers are personal:
       // nothing of a request goes into the browser's HTTP cache.
       cache: 'no-store',
+      ...(options.priority ? { priority: options.priority } : {}),
     }
     let res: globalThis.Response
     try {

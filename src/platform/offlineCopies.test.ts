@@ -29,6 +29,30 @@ describe('offline copies in IndexedDB', () => {
     expect((await store.read('d'))?.savedAt).toBe(4)
   })
 
+  it('says what became of a copy, and when each kept copy was saved; a device out of room says so', async () => {
+    const store = indexedDbCopies(new IDBFactory(), limits({ maxChars: 60 }))
+    expect(await store.keep!('tender', ['a'], 7)).toBe('kept')
+    expect(await store.keep!('huge', ['x'.repeat(100)], 8)).toBe('not kept')
+    expect(await store.savedTimes!()).toEqual(new Map([['tender', 7]]))
+    // A store that refuses the write as a full device does.
+    const full = new IDBFactory()
+    const real = full.open.bind(full)
+    full.open = (...args: Parameters<IDBFactory['open']>) => {
+      const req = real(...args)
+      req.addEventListener('success', () => {
+        const db = req.result
+        const transaction = db.transaction.bind(db)
+        db.transaction = ((...t: Parameters<IDBDatabase['transaction']>) => {
+          const tx = transaction(...t)
+          if (t[1] === 'readwrite') queueMicrotask(() => Object.defineProperty(tx, 'error', { value: new DOMException('full', 'QuotaExceededError') }) && tx.abort())
+          return tx
+        }) as IDBDatabase['transaction']
+      })
+      return req
+    }
+    expect(await indexedDbCopies(full, limits()).keep!('tender', ['a'])).toBe('no room')
+  })
+
   it('behaves as an empty store where the device has no IndexedDB or it never answers', async () => {
     const none = indexedDbCopies(null, limits())
     await expect(none.save('a', [1])).resolves.toBeUndefined()

@@ -14,11 +14,18 @@ export interface SavedCopy {
   data: unknown
 }
 
+/** What became of a copy: kept, not kept (too large, or the store failed), or refused because the device has no room left. */
+export type KeepOutcome = 'kept' | 'not kept' | 'no room'
+
 export interface CopyStore {
   /** Keeps `data` as the copy under `key`, replacing an older one; never rejects. */
   save(key: string, data: unknown, savedAt?: number): Promise<void>
   /** The copy under `key`, or null when there is none (or the store cannot be read). */
   read(key: string): Promise<SavedCopy | null>
+  /** As save, and says what became of the copy. */
+  keep?(key: string, data: unknown, savedAt?: number): Promise<KeepOutcome>
+  /** When each kept copy was saved, by key, without reading the copies; empty when the store cannot be read. */
+  savedTimes?(): Promise<Map<string, number>>
 }
 
 export interface CopyLimits {
@@ -93,14 +100,14 @@ export function indexedDbCopies(idb: IDBFactory | null = globalThis.indexedDB ??
       throw e
     }))
 
-  async function save(key: string, data: unknown, savedAt = Date.now()): Promise<void> {
+  async function keep(key: string, data: unknown, savedAt = Date.now()): Promise<KeepOutcome> {
     let text: string
     try {
       text = JSON.stringify(data) ?? 'null'
     } catch {
-      return
+      return 'not kept'
     }
-    if (text.length > limits.maxChars) return
+    if (text.length > limits.maxChars) return 'not kept'
     try {
       await withTimeout(
         (async () => {
@@ -121,8 +128,30 @@ export function indexedDbCopies(idb: IDBFactory | null = globalThis.indexedDB ??
         })(),
         limits.timeoutMs,
       )
-    } catch {
+      return 'kept'
+    } catch (e) {
       // Not kept: the screen still has its fresh answer.
+      return e instanceof DOMException && e.name === 'QuotaExceededError' ? 'no room' : 'not kept'
+    }
+  }
+
+  async function save(key: string, data: unknown, savedAt = Date.now()): Promise<void> {
+    await keep(key, data, savedAt)
+  }
+
+  async function savedTimes(): Promise<Map<string, number>> {
+    try {
+      return await withTimeout(
+        (async () => {
+          const tx = (await open()).transaction(INDEX, 'readonly')
+          const all = tx.objectStore(INDEX).getAll()
+          await finished(tx)
+          return new Map((all.result as IndexRow[]).map((r) => [r.key, r.savedAt]))
+        })(),
+        limits.timeoutMs,
+      )
+    } catch {
+      return new Map()
     }
   }
 
@@ -145,7 +174,7 @@ export function indexedDbCopies(idb: IDBFactory | null = globalThis.indexedDB ??
     }
   }
 
-  return { save, read }
+  return { save, read, keep, savedTimes }
 }
 
 let shared: CopyStore | null = null

@@ -122,13 +122,33 @@ describe('the search screen', () => {
   it('offline, answers from the copies kept on the phone and names the lists it could not search', async () => {
     kept.set(contentCopyKey('tender'), { key: 'tender', savedAt: 1, data: TENDERS })
     for (const name of ['tender', 'faq', 'department', 'public_notice']) answers[name] = new Error('offline')
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    try {
+      const { wrapper } = await open()
+      expect(await search(wrapper, 'pipes')).toEqual([['Water pipes', 'Tenders']])
+      const note = wrapper.find('.search-unsearched').text()
+      expect(note.startsWith('Offline: these lists were not searched: ')).toBe(true)
+      expect(note).toContain('FAQ')
+      expect(note).toContain('Departments')
+      expect(note).not.toContain('Tenders')
+      // Back on line, the lists that failed are named as not searched, not as offline.
+      onLine.mockReturnValue(true)
+      window.dispatchEvent(new Event('online'))
+      await flushPromises()
+      expect(wrapper.find('.search-unsearched').text()).toMatch(/^Could not search: .*FAQ/)
+    } finally {
+      onLine.mockRestore()
+    }
+  })
+
+  it('online, a list the server failed is named under "Could not search:", in Marathi too', async () => {
+    answers.tender = TENDERS
+    answers.faq = new Error('server')
     const { wrapper } = await open()
-    expect(await search(wrapper, 'pipes')).toEqual([['Water pipes', 'Tenders']])
-    const note = wrapper.find('.search-unsearched').text()
-    expect(note.startsWith('Offline: these lists were not searched: ')).toBe(true)
-    expect(note).toContain('FAQ')
-    expect(note).toContain('Departments')
-    expect(note).not.toContain('Tenders')
+    expect(wrapper.find('.search-unsearched').text()).toBe('Could not search: FAQ')
+    currentLanguage.value = 'mr'
+    await flushPromises()
+    expect(wrapper.find('.search-unsearched').text()).toBe('या याद्यांमध्ये शोध घेता आला नाही: वारंवार विचारले जाणारे प्रश्न')
   })
 
   it('keeps a copy of what it fetched, and asks for nothing already fetched this launch', async () => {

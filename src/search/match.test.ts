@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { countMatches, haystack, matchesAll, plain, queryWords } from './match'
+import { countMatches, fold, haystack, matchesAll, narrows, plain, queryWords } from './match'
 
 const matches = (record: string, query: string) => matchesAll(haystack([record]), queryWords(query))
 
@@ -37,6 +37,68 @@ describe('the matcher', () => {
     ['Road work tender', ' ,.- ', false],
   ])('%j searched for %j: %s', (record, query, expected) => {
     expect(matches(record, query)).toBe(expected)
+  })
+
+  it.each([
+    // Letters Unicode writes two ways that draw the same, as query and as record
+    ['ॲप', 'अॅप'],
+    ['ऑनलाईन', 'आॅनलाईन'],
+    ['ऑनलाईन', 'अॉनलाईन'],
+    ['ओळखपत्र', 'अोळखपत्र'],
+    ['औषध', 'अौषध'],
+    ['ऐतिहासिक', 'एेतिहासिक'],
+    ['आरोग्य', 'अारोग्य'],
+    ['ऊस', 'उुस'],
+  ])('%s and %s are one spelling', (one, other) => {
+    expect(plain(one)).toBe(plain(other))
+    expect(matches(`मोबाईल ${one}`, other)).toBe(true)
+    expect(matches(`मोबाईल ${other}`, one)).toBe(true)
+  })
+
+  it.each([
+    // Loose Latin spellings meet Devanagari, the word-start rule kept
+    ['ज्ञान केंद्र', 'dnyan', true],
+    ['ज्ञान केंद्र', 'gyan kendr', true],
+    ['क्षेत्रफळ', 'xetra', true],
+    ['क्षेत्रफळ', 'kshetraphal', true],
+    ['झाडलोट', 'zadlot', true],
+    ['ज्ञान', 'nyan', false],
+    ['निविदा', 'vida', false],
+    ['Ramai Awas Gharkul Yojana', 'avas', true],
+    ['संकलन', 'samkalan', true],
+    ['संकलन', 'sankalan', true],
+    ['ॲप', 'app', true],
+    ['ऑनलाईन', 'onl', true],
+    // Devanagari typed finds a record written in Latin letters, loosely too
+    ['Koliwada fish market', 'कोळीवाडा', true],
+    // Short loose forms are not used: "ra" is not "r" + anything
+    ['राम', 'rm', true],
+    ['रमाई', 'ra', false],
+    ['Road work tender', 'rod', true],
+    ['Road work tender', 'qzxv', false],
+    // Common English words give no loose forms: "te" is not "the"
+    ['Repair of the road', 'te', false],
+  ])('%j searched for %j: %s', (record, query, expected) => {
+    expect(matches(record, query)).toBe(expected)
+  })
+
+  it('folds the spellings people use to one loose form', () => {
+    const same = (...spellings: string[]) => expect(new Set(spellings.map((w) => fold(plain(w)))).size, spellings.join(' ')).toBe(1)
+    same('nivida', 'niwida', 'निविदा', 'nividaa')
+    same('gharkul', 'gharakula', 'garkul', 'घरकुल')
+    same('arthasankalp', 'arthsankalp', 'arthsamkalp', 'अर्थसंकल्प')
+    same('mrutyu', 'mrityu', 'मृत्यू')
+    same('zadlot', 'jhadlot', 'झाडलोट')
+    same('swachhata', 'svachata', 'स्वच्छता')
+  })
+
+  it('a query narrows the last only when its matches are among the last one\'s', () => {
+    const n = (a: string, b: string) => narrows(queryWords(a), queryWords(b))
+    expect(n('road', 'road tender')).toBe(true)
+    expect(n('kach', 'kachra')).toBe(true)
+    // "ra" is matched as written only, "ram" loosely too: रमाई is found by the second alone.
+    expect(n('ra', 'ram')).toBe(false)
+    expect(n('dn', 'dny')).toBe(false)
   })
 
   it('keeps Devanagari vowel signs: they are letters of the word, not accents', () => {

@@ -1,4 +1,5 @@
-import { countMatches, haystack, matchesAll, queryWords } from './match'
+import { fieldText } from '@/net/values'
+import { countIn, haystack, matchIn, narrows, queryWords, type QueryWord } from './match'
 import type { Bilingual, RecordSource, SearchTarget } from './sources'
 
 /** One searchable record, its words already in their plain form. */
@@ -16,14 +17,23 @@ export interface Entry {
   /** Place of the source, then of the record in its list: ties keep the council's order. */
   readonly order: number
   readonly target: SearchTarget
+  /** The record's words as written, and their loose forms (see haystack). */
   readonly hay: string
+  readonly loose: string
   readonly titleHay: string
+  readonly titleLoose: string
+  /** What the row shows and does, in both languages, as a number: results with the same are one row. */
+  readonly same: number
+  /** The record of another list it is shown under, if any. */
+  readonly under: { readonly source: string; readonly id: string } | undefined
 }
 
 export interface Result {
   readonly entry: Entry
   /** How many words of the query start a word of the title. */
   readonly titleHits: number
+  /** Every word of the query found as written, not only in its loose form. */
+  readonly exact: boolean
 }
 
 /** Gives the main thread back when a slice of work has run its time. */
@@ -88,8 +98,14 @@ export class SearchIndex {
   /** Every entry, newest first then in the council's order: a query keeps this order within each rank. */
   private sorted: readonly Entry[] = []
   private nextKey = 0
+  /** The number of each distinct row (see sameRow), and the query that last showed each. */
+  private readonly rows = new Map<string, number>()
+  private shownBy = new Int32Array(64)
+  private queries = 0
+  /** The ids of each list's records, for the records shown under them. */
+  private readonly ids = new Map<string, ReadonlySet<string>>()
   /** The last query answered in full and its matches, newest first: a query that only narrows it looks at those alone. */
-  private last: { words: readonly string[]; matched: readonly Entry[] } | null = null
+  private last: { words: readonly QueryWord[]; matched: readonly Entry[] } | null = null
 
   constructor(private readonly names: Names) {}
 
@@ -117,15 +133,21 @@ export class SearchIndex {
     const listNames = this.names(source.list)
     const listWords = [listNames.en, listNames.mr]
     const out: Entry[] = []
+    const ids = new Set<string>()
     for (let i = 0; i < records.length; i++) {
       if ((i & 7) === 7) {
         await slicer()
         if (signal?.aborted) return false
       }
+      const id = fieldText(records[i], 'id')
+      if (id !== '') ids.add(id)
+      if (source.shows && !source.shows(records[i], i)) continue
       const f = source.read(records[i])
       const title = f.titleKey ? this.names(f.titleKey) : f.title
       const titleTexts = [title.en, title.mr]
       const day = f.date ? dayOf(f.date) : null
+      const titleHay = haystack(titleTexts)
+      const hay = haystack([...titleTexts, ...f.texts, ...listWords, day?.text ?? ''])
       out.push({
         key: this.nextKey++,
         source: source.id,
@@ -136,13 +158,19 @@ export class SearchIndex {
         time: day?.time ?? (f.year ? yearTime(f.year) : Number.NEGATIVE_INFINITY),
         order: place * RECORDS_PER_SOURCE + i,
         target: f.target,
-        titleHay: haystack(titleTexts),
-        hay: haystack([...titleTexts, ...f.texts, ...listWords, day?.text ?? '']),
+        titleHay: titleHay.plain,
+        titleLoose: titleHay.loose,
+        hay: hay.plain,
+        loose: hay.loose,
+        // Set on every entry (undefined where none), so that all entries share one shape.
+        under: source.under ? { source: source.under.source, id: fieldText(records[i], source.under.field) } : undefined,
+        same: this.rowOf(sameRow(source.list, titleTexts, day?.text ?? f.year ?? '', f.target)),
       })
     }
     await slicer()
     if (signal?.aborted || !commit()) return false
     const mine = sortedByAge(out)
+    this.ids.set(source.id, ids)
     this.bySource.set(source.id, Object.freeze(mine))
     this.sorted = merge(
       this.sorted.filter((e) => e.source !== source.id),
@@ -152,12 +180,41 @@ export class SearchIndex {
     return true
   }
 
+  /** False when the list a record is shown under is known, and lacks that record (an album removed, a withdrawn heading). */
+  private shownUnder(under: { source: string; id: string }): boolean {
+    const ids = this.ids.get(under.source)
+    return !ids || ids.has(under.id)
+  }
+
+  private rowOf(text: string): number {
+    let n = this.rows.get(text)
+    if (n === undefined) {
+      n = this.rows.size
+      this.rows.set(text, n)
+    }
+    return n
+  }
+
+  /** The first (best) of the results that would show and do the same. */
+  private oneRowEach(results: readonly Result[]): Result[] {
+    if (this.shownBy.length < this.rows.size) this.shownBy = new Int32Array(this.rows.size * 2)
+    const query = ++this.queries
+    const out: Result[] = []
+    for (const r of results) {
+      if (this.shownBy[r.entry.same] === query) continue
+      this.shownBy[r.entry.same] = query
+      out.push(r)
+    }
+    return out
+  }
+
   /** Every entry matching the query, best first; null when aborted. */
   async search(query: string, slicer: Slicer, signal?: AbortSignal): Promise<Result[] | null> {
     const q = queryWords(query)
     if (q.length === 0) return []
-    // By how many query words the title holds; the entries come newest first, so each rank keeps that order.
-    const ranks: Result[][] = Array.from({ length: q.length + 1 }, () => [])
+    // By how many query words the title holds, then words found as written before loose
+    // matches; the entries come newest first, so each rank keeps that order.
+    const ranks: Result[][] = Array.from({ length: (q.length + 1) * 2 }, () => [])
     const last = this.last
     // Typing on ("te" after "t"): every match is among the last query's matches.
     const entries = last && narrows(last.words, q) ? last.matched : this.sorted
@@ -169,22 +226,32 @@ export class SearchIndex {
         if (signal?.aborted) return null
       }
       const entry = entries[i]
-      if (matchesAll(entry.hay, q)) {
-        const titleHits = countMatches(entry.titleHay, q)
-        ranks[titleHits].push({ entry, titleHits })
+      if (entry.under && !this.shownUnder(entry.under)) continue
+      const asWritten = matchIn(entry.hay, entry.loose, q)
+      if (asWritten >= 0) {
+        const titleHits = countIn(entry.titleHay, entry.titleLoose, q)
+        const exact = asWritten === q.length
+        ranks[titleHits * 2 + (exact ? 1 : 0)].push({ entry, titleHits, exact })
         matched.push(entry)
       }
     }
     if (signal?.aborted) return null
     // Only if no list arrived meanwhile: the matches must be of the entries held now.
     if (sorted === this.sorted) this.last = { words: q, matched }
-    return ranks.reverse().flat()
+    return this.oneRowEach(ranks.reverse().flat())
   }
 }
 
-/** True when every entry matching `next` also matches `previous`: each earlier word is the start of a new one. */
-export function narrows(previous: readonly string[], next: readonly string[]): boolean {
-  return previous.every((p) => next.some((n) => n.startsWith(p)))
+/** Where a tap leads, as text: a tile that opens a screen leads where that screen's own records lead. */
+function targetText(t: SearchTarget): string {
+  if (t.kind === 'tile') return t.route ? `route:${t.route}` : `tile:${t.tile}`
+  if (t.kind === 'route') return `route:${t.name}${t.query ? `?${new URLSearchParams(t.query)}` : ''}`
+  return `link:${t.way}:${t.link.en}\u0001${t.link.mr}`
+}
+
+/** A row's list, title in both languages, date and target: two results with the same look and do the same. */
+export function sameRow(list: string, title: readonly string[], date: string, target: SearchTarget): string {
+  return [list, ...title.map((t) => t.trim()), date, targetText(target)].join('\u0002')
 }
 
 /** Newest first, then the council's own order. */
@@ -227,8 +294,9 @@ function merge(a: readonly Entry[], b: readonly Entry[]): Entry[] {
   return out
 }
 
-/** More title words first, then newest, then the council's own order. */
+/** More title words first, then words found as written, then newest, then the council's own order. */
 export function byRank(a: Result, b: Result): number {
   if (a.titleHits !== b.titleHits) return b.titleHits - a.titleHits
+  if (a.exact !== b.exact) return a.exact ? -1 : 1
   return byAge(a.entry, b.entry)
 }

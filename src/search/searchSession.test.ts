@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { SearchIndex, dayOf, timeSlicer, type Names } from './searchIndex'
 import { forgetFreshLists, searchSession, type SavedRecords, type SearchDeps } from './searchSession'
 import { CONTENT_SOURCES, type RecordSource } from './sources'
+import { searchSources } from './tiles'
 
 const names: Names = (key) => ({ en: key, mr: key === 'Tenders' ? 'निविदा' : key })
 const noPause = () => async () => {}
@@ -84,6 +85,46 @@ describe('the index', () => {
     await typed.search('roof', noPause())
     await typed.load(notices, 1, [{ subject: 'Roof repair' }], noPause())
     expect(titles((await typed.search('roof rep', noPause()))!)).toEqual(['Roof repair'])
+  })
+
+  it('results that would show the same title, list and target are one row; a tile and the page it opens are one', async () => {
+    const shownAs: Names = (key) => (key.startsWith('About') ? { en: 'About Kelvari City', mr: 'केळवरी शहराबद्दल' } : { en: key, mr: key })
+    const index = new SearchIndex(shownAs)
+    const [tiles] = searchSources([{ key: 'About KMC', group: 'Information', route: 'AboutKelvari', open: async () => {} }])
+    await index.load(tiles, 0, 'fixed' in tiles.from ? tiles.from.fixed() : [], noPause())
+    const page = CONTENT_SOURCES.find((x) => x.id === 'about_kelvari')!
+    await index.load(page, 1, [{ content: '<p>Kelvari town</p>' }, { content: '<p>Kelvari (old text)</p>' }], noPause())
+    const garbage = CONTENT_SOURCES.find((x) => x.id === 'garbage')!
+    await index.load(garbage, 2, [{ peth: 'Koliwada', garbage_file: 'a' }, { peth: 'Koliwada', garbage_file: 'b' }, { peth: 'Kolhapur Road' }], noPause())
+    const rows = (await index.search('kelvari', noPause()))!
+    expect(rows.map((r) => r.entry.target)).toEqual([{ kind: 'tile', tile: 0, route: 'AboutKelvari' }])
+    expect((await index.search('kol', noPause()))!.map((r) => r.entry.title.en)).toEqual(['Koliwada', 'Kolhapur Road'])
+    // The same title leading elsewhere stays a row of its own.
+    await index.load(CONTENT_SOURCES.find((x) => x.id === 'about_kmc')!, 3, [{ content: 'Kelvari council' }], noPause())
+    expect((await index.search('kelvari', noPause()))!).toHaveLength(2)
+  })
+
+  it('a record shown only under a record of another list is left out once that list is known to lack it', async () => {
+    const index = new SearchIndex(names)
+    const photos = CONTENT_SOURCES.find((x) => x.id === 'photo_gallery_sub_entry')!
+    const albums = CONTENT_SOURCES.find((x) => x.id === 'photo_gallery_entry')!
+    await index.load(photos, 1, [{ photo_id: '10', content: 'Tree planting' }, { photo_id: 11, content: 'Tree nursery' }], noPause())
+    // The albums not read yet (offline, no copy): every photo is searched.
+    expect(titles((await index.search('tree', noPause()))!)).toEqual(['Tree planting', 'Tree nursery'])
+    await index.load(albums, 0, [{ id: 11, header_id: 1, content: 'Nursery' }], noPause())
+    expect(titles((await index.search('tree', noPause()))!)).toEqual(['Tree nursery'])
+  })
+
+  it('typing Marathi in Latin letters on looks only at the last matches, and gives what a full search gives', async () => {
+    const records = ['रमाई आवास घरकुल', 'कचरा संकलन', 'राम मंदिर रस्ता', 'ज्ञान केंद्र', 'Ramai Awas Gharkul', 'Kachra depot', 'दानपेटी'].map((subject, i) => ({ subject, from_date: `2024-01-0${i + 1}` }))
+    const typed = new SearchIndex(names)
+    await typed.load(tender, 0, records, noPause())
+    for (const q of ['r', 'ra', 'ram', 'rama', 'k', 'ka', 'kac', 'kach', 'kachr', 'kachra', 'd', 'dn', 'dny', 'dnyan', 'g', 'gh', 'ghar']) {
+      const fresh = new SearchIndex(names)
+      await fresh.load(tender, 0, records, noPause())
+      const full = (await fresh.search(q, noPause()))!.map((r) => r.entry.title.mr)
+      expect((await typed.search(q, noPause()))!.map((r) => r.entry.title.mr), q).toEqual(full)
+    }
   })
 
   it.each([

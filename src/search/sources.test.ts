@@ -51,7 +51,7 @@ describe('what each list gives the search', () => {
       { title: ['Water', 'पाणी'], texts: ['C', 'क', 'Engineer', 'अभियंता', ' Clean  water  ', ' शुद्ध '], target: { kind: 'route', name: 'DeptDetails', query: { dept_id: '7' } } },
     ],
     ['department_header', { id: 3, depid: 7, header: 'Orders', header_marathi: 'आदेश' }, { title: ['Orders', 'आदेश'], target: { kind: 'route', name: 'DeptDetails', query: { dept_id: '7' } } }],
-    ['photo_gallery', { id: 1, header_english: '<b>Festival</b>', header_marathi: '<i>उत्सव</i>' }, { title: ['Festival', 'उत्सव'], target: { kind: 'route', name: 'PhotoGallery' } }],
+    ['photo_gallery', { id: 1, header_english: '<b>Festival</b>', header_marathi: '<i>उत्सव</i>' }, { title: ['Festival', 'उत्सव'], target: { kind: 'route', name: 'PhotoGallery', query: { heading: '1' } } }],
     ['photo_gallery_entry', { id: 12, content: 'Album', content_marathi: 'अल्बम' }, { title: ['Album', 'अल्बम'], target: { kind: 'route', name: 'GalleryDetail', query: { photo_id: '12' } } }],
     [
       'video_gallery',
@@ -63,7 +63,9 @@ describe('what each list gives the search', () => {
       { date: '2024-03-01', financial_year: '2023-2024', upload: 'https://c/m.pdf' },
       { title: ['', ''], texts: ['2023-2024'], date: '2024-03-01', target: { kind: 'link', way: 'in-app', link: { en: 'https://c/m.pdf', mr: 'https://c/m.pdf' } } },
     ],
-    ['garbage', { peth: 'Somwar Peth', garbage_file: 'https://c/g.pdf' }, { title: ['Somwar Peth', 'Somwar Peth'], target: { kind: 'route', name: 'WasteCollection' } }],
+    // A found place, a year or a heading opens its screen with that choice made.
+    ['garbage', { peth: 'Somwar Peth', garbage_file: 'https://c/g.pdf' }, { title: ['Somwar Peth', 'Somwar Peth'], target: { kind: 'route', name: 'WasteCollection', query: { ward: 'Somwar Peth' } } }],
+    ['election', { id: 4, year: 2025, header: 'Results', header_marathi: 'निकाल' }, { title: ['Results', 'निकाल'], texts: ['2025'], year: '2025', target: { kind: 'route', name: 'Election', query: { year: '2025' } } }],
     ['citizen_service', { content: 'Garbage', content_marathi: 'कचरा', link: 'garbage' }, { title: ['Garbage', 'कचरा'], target: { kind: 'route', name: 'WasteCollection' } }],
     [
       'citizen_service',
@@ -91,6 +93,14 @@ describe('what each list gives the search', () => {
     expect(about.titleKey).toBe('About Us')
     expect(about.texts.map((t) => t.replace(/\s+/g, ' ').trim())).toEqual(['Kelvari & more text क', 'केळवरी'])
     expect(about.target).toEqual({ kind: 'route', name: 'AboutPage' })
+  })
+
+  it('leaves out the records their own screen never shows: a meeting without a date, a page beyond its first record', () => {
+    const minutes = byId('general_body_meeting')
+    expect([{ date: '2024-03-01' }, { date: '' }, { financial_year: '2023-24' }].map((r, i) => minutes.shows?.(r, i) ?? true)).toEqual([true, false, false])
+    const page = byId('about_kelvari')
+    expect([{ content: 'new' }, { content: 'old' }].map((r, i) => page.shows?.(r, i) ?? true)).toEqual([true, false])
+    expect(byId('tender').shows).toBeUndefined()
   })
 
   it('an RTS row opens its group tile, never a portal link', () => {

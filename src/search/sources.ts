@@ -20,8 +20,8 @@ export type SearchTarget =
   | { kind: 'route'; name: string; query?: Record<string, string> }
   /** in-app: openLink; direct: the system's URL opener; external: the system browser. */
   | { kind: 'link'; way: 'in-app' | 'direct' | 'external'; link: Bilingual }
-  /** A home tile (or an RTS row, which opens its group's tile), by its place in the tiles given to the search. */
-  | { kind: 'tile'; tile: number }
+  /** A home tile (or an RTS row, which opens its group's tile), by its place in the tiles given to the search; the screen it opens, if one. */
+  | { kind: 'tile'; tile: number; route?: string }
 
 /** What one record gives the search. */
 export interface RecordFields {
@@ -44,6 +44,10 @@ export interface RecordSource {
   list: string
   from: { endpoint: string } | { service: string } | { fixed: () => unknown[] }
   read(record: unknown): RecordFields
+  /** False for a record its own screen never shows (by its place in the list): it is not searched. */
+  shows?(record: unknown, index: number): boolean
+  /** A record shown only under a record of another list (its `field` names that record's `id`): not searched once that list is known to lack it. */
+  under?: { field: string; source: string }
 }
 
 /** A field the same in both languages, or an English / Marathi pair. */
@@ -88,6 +92,8 @@ interface Spec {
   date?: string
   year?: string
   open: (r: unknown) => SearchTarget
+  shows?: RecordSource['shows']
+  under?: RecordSource['under']
 }
 
 function source(s: Spec): RecordSource {
@@ -95,6 +101,8 @@ function source(s: Spec): RecordSource {
     id: s.id,
     list: s.list,
     from: s.from,
+    ...(s.shows ? { shows: s.shows } : {}),
+    ...(s.under ? { under: s.under } : {}),
     read(r) {
       const title = s.title ? bilingual(r, s.title) : s.titleHtml ? htmlTitle(bilingual(r, s.titleHtml)) : { en: '', mr: '' }
       const texts: string[] = []
@@ -124,10 +132,11 @@ const CONTENT = ['content', 'content_marathi'] as const
 
 export { rtsActEntry }
 
+// A page shows its first record only; a meeting without a date is never shown.
 const page = (id: string, titleKey: string, field: Pair, screenName: string) =>
-  source({ id, list: 'Information', from: endpoint(id), titleKey, html: [field], open: screen(screenName) })
+  source({ id, list: 'Information', from: endpoint(id), titleKey, html: [field], open: screen(screenName), shows: (_, i) => i === 0 })
 const minutes = (id: string, list: string) =>
-  source({ id, list, from: endpoint(id), also: ['financial_year'], date: 'date', open: link('in-app', 'upload') })
+  source({ id, list, from: endpoint(id), also: ['financial_year'], date: 'date', open: link('in-app', 'upload'), shows: (r) => fieldText(r, 'date') !== '' })
 
 /** A library list's source, from its row of the catalogue: a tap does what a tap on its card does. */
 function listSource(m: ListMember): RecordSource {
@@ -180,20 +189,21 @@ export const CONTENT_SOURCES: readonly RecordSource[] = [
     open: (r) => route('DeptDetails', { dept_id: fieldText(r, 'id') }),
   }),
   source({ id: 'department_header', list: 'Departments', from: endpoint('department_header'), title: HEADER, open: (r) => route('DeptDetails', { dept_id: fieldText(r, 'depid') }) }),
-  source({ id: 'department_uploads', list: 'Dept. Uploads', from: endpoint('department_uploads'), title: SUBJECT, open: link('in-app', 'attachment') }),
+  source({ id: 'department_uploads', list: 'Dept. Uploads', from: endpoint('department_uploads'), title: SUBJECT, open: link('in-app', 'attachment'), under: { field: 'depid', source: 'department_header' } }),
 
-  source({ id: 'election', list: 'Elections', from: endpoint('election'), title: HEADER, also: ['year'], year: 'year', open: screen('Election') }),
-  source({ id: 'election_sub_entry', list: 'Elections', from: endpoint('election_sub_entry'), title: HEADER, open: link('in-app', 'upload') }),
+  source({ id: 'election', list: 'Elections', from: endpoint('election'), title: HEADER, also: ['year'], year: 'year', open: (r) => route('Election', { year: fieldText(r, 'year') }) }),
+  source({ id: 'election_sub_entry', list: 'Elections', from: endpoint('election_sub_entry'), title: HEADER, open: link('in-app', 'upload'), under: { field: 'under_header', source: 'election' } }),
 
-  source({ id: 'photo_gallery', list: 'Photo gallery', from: endpoint('photo_gallery'), titleHtml: ['header_english', 'header_marathi'], open: screen('PhotoGallery') }),
+  source({ id: 'photo_gallery', list: 'Photo gallery', from: endpoint('photo_gallery'), titleHtml: ['header_english', 'header_marathi'], open: (r) => route('PhotoGallery', { heading: fieldText(r, 'id') }) }),
   source({
     id: 'photo_gallery_entry',
     list: 'Photo gallery',
     from: endpoint('photo_gallery_entry'),
     title: CONTENT,
     open: (r) => route('GalleryDetail', { photo_id: fieldText(r, 'id') }),
+    under: { field: 'header_id', source: 'photo_gallery' },
   }),
-  source({ id: 'photo_gallery_sub_entry', list: 'Photo gallery', from: endpoint('photo_gallery_sub_entry'), title: CONTENT, open: link('in-app', 'photo') }),
+  source({ id: 'photo_gallery_sub_entry', list: 'Photo gallery', from: endpoint('photo_gallery_sub_entry'), title: CONTENT, open: link('in-app', 'photo'), under: { field: 'photo_id', source: 'photo_gallery_entry' } }),
   source({ id: 'video_gallery', list: 'Video gallery', from: endpoint('video_gallery'), title: CONTENT, open: link('external', 'vdo_link') }),
 
   minutes('general_body_meeting', 'General body resolution'),
@@ -207,7 +217,7 @@ export const CONTENT_SOURCES: readonly RecordSource[] = [
     year: 'financial_year',
     open: link('in-app', 'attachemnt'),
   }),
-  source({ id: 'garbage', list: 'Solid Waste Collection', from: endpoint('garbage'), title: PETH, open: screen('WasteCollection') }),
+  source({ id: 'garbage', list: 'Solid Waste Collection', from: endpoint('garbage'), title: PETH, open: (r) => route('WasteCollection', { ward: fieldText(r, PETH) }) }),
 ]
 
 /**

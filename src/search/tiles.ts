@@ -12,6 +12,8 @@ export interface SearchTile {
   group: string
   /** The RTS group an RTS tile opens; its service rows are searched too. */
   rtsGroup?: number
+  /** The screen the tile opens, if it opens one: a record that opens it too is the same row. */
+  route?: string
   open(router: Router): Promise<void>
 }
 
@@ -26,7 +28,7 @@ function tileSources(tiles: readonly SearchTile[]): RecordSource[] {
       from: { fixed: () => mine },
       read: (r) => {
         const { tile, index } = r as (typeof mine)[number]
-        return { title: { en: '', mr: '' }, titleKey: tile.key, texts: [], target: { kind: 'tile', tile: index } }
+        return { title: { en: '', mr: '' }, titleKey: tile.key, texts: [], target: tile.route ? { kind: 'tile', tile: index, route: tile.route } : { kind: 'tile', tile: index } }
       },
     }
   })

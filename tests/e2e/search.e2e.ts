@@ -92,6 +92,48 @@ describe('search', () => {
     await context.close()
   })
 
+  it('Marathi typed in Latin letters finds the road tender, under the title of the language shown', async () => {
+    const s = await librarySession(browser)
+    const { page, context } = s
+    await page.goto(`${BASE}/search`)
+    await waitForPath(page, '/search')
+    await still(page)
+    await type(page, 'nivida')
+    await shown(page).locator('.search-title', { hasText: FIRST_TENDER }).waitFor()
+    await switchLanguage(page, 'मराठी', '/search')
+    await shown(page).locator('.search-title', { hasText: FIRST_TENDER_MR }).waitFor()
+    await field(page, 'शोधा').fill('')
+    await type(page, 'niwida', 'शोधा')
+    await shown(page).locator('.search-title', { hasText: FIRST_TENDER_MR }).waitFor()
+    expect(await results(page).filter({ hasText: FIRST_TENDER_MR }).locator('.search-list').innerText()).toBe('निविदा')
+    // Junk finds nothing.
+    await field(page, 'शोधा').fill('')
+    await type(page, 'qzxv', 'शोधा')
+    await shown(page).locator('.search-nothing').waitFor()
+    expect(s.errors).toEqual([])
+    await context.close()
+  })
+
+  it('a garbage timetable found by its area opens with that ward chosen and its rows shown', async () => {
+    const s = await librarySession(browser)
+    const { page, context } = s
+    await page.goto(`${BASE}/search`)
+    await waitForPath(page, '/search')
+    await still(page)
+    await type(page, 'Koliwada')
+    const ward = results(page).filter({ has: page.locator('.search-list', { hasText: 'Solid Waste Collection' }) })
+    await ward.first().waitFor()
+    expect(await ward.count()).toBe(1)
+    await ward.click()
+    await waitForPath(page, '/waste-collection')
+    await still(page)
+    await expect.poll(() => shown(page).locator('.ward-picker .choice-text').innerText()).toBe('Koliwada')
+    await shown(page).locator('.content-card').first().waitFor()
+    expect(await texts(shown(page).locator('.content-card'))).toEqual(expect.arrayContaining([expect.stringContaining('Koliwada')]))
+    expect(s.errors).toEqual([])
+    await context.close()
+  })
+
   it('offline, the lists visited before answer from their copies and the others are named as not searched', async () => {
     const s = await librarySession(browser)
     const { page, context } = s
@@ -101,6 +143,7 @@ describe('search', () => {
       await loaded(page)
     }
     await context.route(council, (route) => route.abort('internetdisconnected'))
+    await context.setOffline(true)
     await page.goto(`${BASE}/search`)
     await waitForPath(page, '/search')
     await type(page, 'tender')
@@ -116,6 +159,18 @@ describe('search', () => {
     expect(named).not.toContain('Public Notice')
     // No toast per failed list: the screen says it in one line.
     expect(await page.locator('ion-toast').count()).toBe(0)
+    await context.close()
+  })
+
+  it('online, a list the server failed is named under "Could not search:", never as offline', async () => {
+    const s = await librarySession(browser)
+    const { page, context } = s
+    await context.route(/\/content\/faq\//, (route) => route.fulfill({ status: 500, body: 'down' }))
+    await page.goto(`${BASE}/search`)
+    await waitForPath(page, '/search')
+    await loaded(page)
+    const note = shown(page).locator('.search-unsearched')
+    await expect.poll(() => note.innerText(), { timeout: 15_000 }).toBe('Could not search: FAQ')
     await context.close()
   })
 })
