@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { IonicVue } from '@ionic/vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { useSettings, type Settings } from '@/config/settings'
+import { setSettings, type Settings } from '@/config/settings'
 import { currentLanguage, lookUp } from '@/i18n'
 import { openExternal } from '@/net/links'
 import { setTransport } from '@/net/request'
@@ -48,7 +48,7 @@ const bell = (w: VueWrapper) => w.find('button.bell')
 const signedIn = { token: 'u1', mobile: '9800000001', newversion: '1may', role: 'citizen' }
 
 beforeEach(() => {
-  useSettings(demo)
+  setSettings(demo)
   vi.spyOn(console, 'debug').mockImplementation(() => {})
 })
 

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { useSettings, type Settings } from '@/config/settings'
+import { setSettings, type Settings } from '@/config/settings'
 import { setTransport } from '@/net/request'
-import { memorySecretStore, useSecretStore } from '@/platform/secureStore'
+import { memorySecretStore, setSecretStore } from '@/platform/secureStore'
 import { emptyRegistration, register, registrationProblem, signIn, signInProblem, type Registration } from './account'
 
 const demo = JSON.parse(readFileSync('public/settings.json', 'utf8')) as Settings
@@ -20,11 +20,11 @@ const json = (body: unknown) => () => new Response(JSON.stringify(body), { statu
 const stored = () => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.'))
 
 beforeEach(() => {
-  useSettings(demo)
+  setSettings(demo)
   requested = []
-  useSecretStore((secrets = memorySecretStore()))
+  setSecretStore((secrets = memorySecretStore()))
 })
-afterEach(() => useSecretStore(null))
+afterEach(() => setSecretStore(null))
 
 describe('sign-in', () => {
   it.each([

@@ -3,14 +3,14 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { IonicVue, IonInput } from '@ionic/vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useSettings, type Settings } from '@/config/settings'
+import { setSettings, type Settings } from '@/config/settings'
 import { setTransport } from '@/net/request'
-import { useBrowserDriver } from '@/platform/browser'
+import { setBrowserDriver } from '@/platform/browser'
 import { recordingBrowser } from '@/platform/browser.double'
-import { memorySecretStore, PROTECTED_STORAGE_TIMEOUT_MS, useSecretStore } from '@/platform/secureStore'
+import { memorySecretStore, PROTECTED_STORAGE_TIMEOUT_MS, setSecretStore } from '@/platform/secureStore'
 import { translate } from '@/i18n'
 import { PASSWORD_NOT_KEPT, SIGN_IN_NOT_SAVED } from './account'
-import { useReloader } from './session'
+import { setReloader } from './session'
 import LoginPage from './LoginPage.vue'
 import RegisterPage from './RegisterPage.vue'
 import ForgotPassword from './ForgotPassword.vue'
@@ -56,18 +56,18 @@ const button = (wrapper: Awaited<ReturnType<typeof mountAt>>['wrapper'], text: s
   wrapper.findAll('ion-button').find((b) => b.text() === text)!
 
 beforeEach(() => {
-  useSettings(demo)
+  setSettings(demo)
   requested = []
   toasts.length = 0
   reload.mockClear()
-  useReloader({ reload, restartAt: vi.fn() })
-  useSecretStore(memorySecretStore())
-  useBrowserDriver((browser = recordingBrowser()))
+  setReloader({ reload, restartAt: vi.fn() })
+  setSecretStore(memorySecretStore())
+  setBrowserDriver((browser = recordingBrowser()))
 })
 afterEach(() => {
-  useSecretStore(null)
-  useReloader(null)
-  useBrowserDriver(null)
+  setSecretStore(null)
+  setReloader(null)
+  setBrowserDriver(null)
 })
 
 describe('LoginPage', () => {
@@ -103,7 +103,7 @@ describe('LoginPage', () => {
   })
 
   it('when the password cannot be kept, says so in the current language and still signs in', async () => {
-    useSecretStore({ ...memorySecretStore(), set: () => Promise.reject(new Error('no keystore')) })
+    setSecretStore({ ...memorySecretStore(), set: () => Promise.reject(new Error('no keystore')) })
     const { wrapper, router } = await mountAt('LoginPage')
     type(wrapper, 'Mobile Number', '9800000001')
     type(wrapper, 'Password', 'Kelvari@123')
@@ -117,7 +117,7 @@ describe('LoginPage', () => {
 
   it('when protected storage never answers, the sign-in still completes after the time-out', async () => {
     const never = () => new Promise<never>(() => {})
-    useSecretStore({ get: never, set: never, remove: never })
+    setSecretStore({ get: never, set: never, remove: never })
     const { wrapper, router } = await mountAt('LoginPage')
     type(wrapper, 'Mobile Number', '9800000001')
     type(wrapper, 'Password', 'Kelvari@123')

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Router } from 'vue-router'
-import { useSettings, type Settings } from '@/config/settings'
+import { setSettings, type Settings } from '@/config/settings'
 import { openExternal, openLink } from '@/net/links'
 import { chatLink, grievanceLink, handoffLink, profileLink } from '@/net/portal'
 import { RequestService, setTransport } from '@/net/request'
@@ -49,7 +49,7 @@ async function runSetUp() {
 }
 
 beforeEach(() => {
-  useSettings(demo)
+  setSettings(demo)
   vi.spyOn(console, 'debug').mockImplementation(() => {})
   vi.mocked(openLink).mockClear()
   vi.mocked(openExternal).mockClear()

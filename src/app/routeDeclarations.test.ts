@@ -3,10 +3,10 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { useSettings } from '@/config/settings'
+import { setSettings } from '@/config/settings'
 import { resetNavigationScopes } from '@/net/navigationScope'
 import { buildUrl, setTransport } from '@/net/request'
-import { memorySecretStore, useSecretStore } from '@/platform/secureStore'
+import { memorySecretStore, setSecretStore } from '@/platform/secureStore'
 import { testSettings } from '@/test/fixtures'
 import { askOptions } from '@/ui/routeMeta'
 import { routes, screenRoutes } from './routes'
@@ -21,11 +21,11 @@ const QUERY = { id: '3', name: 'Fire Services', content: 'Ward Offices', propert
 let asked: { url: string; method: string }[]
 
 beforeEach(() => {
-  useSettings(testSettings)
+  setSettings(testSettings)
   localStorage.setItem('CapacitorStorage.token', '101')
   localStorage.setItem('CapacitorStorage.mobile', '9800000001')
   localStorage.setItem('CapacitorStorage.newversion', '1may')
-  useSecretStore(memorySecretStore({ password: 'pw' }))
+  setSecretStore(memorySecretStore({ password: 'pw' }))
   asked = []
   setTransport(async (input, init) => {
     asked.push({ url: String(input), method: init?.method ?? 'GET' })
@@ -33,7 +33,7 @@ beforeEach(() => {
   })
 })
 afterEach(() => {
-  useSecretStore(null)
+  setSecretStore(null)
   resetNavigationScopes()
   localStorage.clear()
 })

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
-import { useSettings } from '@/config/settings'
+import { setSettings } from '@/config/settings'
 import { contentList } from '@/ui/libraryLists'
 import { signedPath } from '@/net/content'
 import { busy } from '@/net/loading'
@@ -28,7 +28,7 @@ let calls: Call[]
 let answer: (url: string) => unknown
 
 beforeEach(() => {
-  useSettings(testSettings)
+  setSettings(testSettings)
   calls = []
   answer = () => [{ subject: 'Road works', department: 'Works' }]
   prompt.showSignInPrompt.mockClear()

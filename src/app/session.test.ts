@@ -1,20 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { memorySecretStore, PROTECTED_STORAGE_TIMEOUT_MS, useSecretStore, type SecretStore } from '@/platform/secureStore'
-import { getStoredPassword, moveLegacyPassword, readSession, signOut, storeSignIn, useReloader } from './session'
+import { memorySecretStore, PROTECTED_STORAGE_TIMEOUT_MS, setSecretStore, type SecretStore } from '@/platform/secureStore'
+import { getStoredPassword, moveLegacyPassword, readSession, signOut, storeSignIn, setReloader } from './session'
 
 const plain = (key: string) => localStorage.getItem(`CapacitorStorage.${key}`)
 const setPlain = (key: string, v: string) => localStorage.setItem(`CapacitorStorage.${key}`, v)
 
 afterEach(() => {
-  useSecretStore(null)
-  useReloader(null)
+  setSecretStore(null)
+  setReloader(null)
 })
 
 describe('storing a sign-in', () => {
   it('keeps the password first and writes the signed-in marker last', async () => {
     const order: string[] = []
     const secrets = memorySecretStore()
-    useSecretStore({ ...secrets, set: async (k, v) => (order.push(`secret:${k}`), secrets.set(k, v)) })
+    setSecretStore({ ...secrets, set: async (k, v) => (order.push(`secret:${k}`), secrets.set(k, v)) })
     const setItem = localStorage.setItem.bind(localStorage)
     vi.spyOn(localStorage, 'setItem').mockImplementation((k, v) => (order.push(k.replace('CapacitorStorage.', '')), setItem(k, v)))
 
@@ -35,7 +35,7 @@ describe('storing a sign-in', () => {
     try {
       // An older password, in protected storage and left in plain storage, must not stand in for the new one.
       const secrets = memorySecretStore({ password: 'someone else' })
-      useSecretStore(make(secrets))
+      setSecretStore(make(secrets))
       setPlain('password', 'older')
       const stored = storeSignIn({ token: '101', mobile: '98', password: 'pw', role: 'citizen' })
       await vi.advanceTimersByTimeAsync(PROTECTED_STORAGE_TIMEOUT_MS + 10)
@@ -50,7 +50,7 @@ describe('storing a sign-in', () => {
 
   it('when local storage fails, leaves nothing behind and says so', async () => {
     const secrets = memorySecretStore()
-    useSecretStore(secrets)
+    setSecretStore(secrets)
     const setItem = localStorage.setItem.bind(localStorage)
     const full = vi.spyOn(localStorage, 'setItem').mockImplementation((k, v) => {
       if (k.endsWith('.role')) throw new DOMException('full', 'QuotaExceededError')
@@ -66,7 +66,7 @@ describe('storing a sign-in', () => {
 describe('moving a password left in plain storage', () => {
   it('moves it, removes the plain copy, and a second run changes nothing', async () => {
     const secrets = memorySecretStore()
-    useSecretStore(secrets)
+    setSecretStore(secrets)
     setPlain('password', 'old secret')
     await moveLegacyPassword()
     await moveLegacyPassword()
@@ -78,7 +78,7 @@ describe('moving a password left in plain storage', () => {
     ['the protected write fails', (s) => ({ ...s, set: () => Promise.reject(new Error('locked')) })],
     ['the protected copy does not read back', (s) => ({ ...s, set: async () => {} })],
   ])('keeps the plain copy when %s, and never throws', async (_case, make) => {
-    useSecretStore(make(memorySecretStore()))
+    setSecretStore(make(memorySecretStore()))
     setPlain('password', 'old secret')
     await expect(moveLegacyPassword()).resolves.toBeUndefined()
     expect(plain('password')).toBe('old secret')
@@ -88,7 +88,7 @@ describe('moving a password left in plain storage', () => {
 
   it('keeps a password this version stored over an older leftover', async () => {
     const secrets = memorySecretStore({ password: 'new' })
-    useSecretStore(secrets)
+    setSecretStore(secrets)
     setPlain('password', 'old')
     await moveLegacyPassword()
     expect(secrets.values.get('password')).toBe('new')
@@ -97,7 +97,7 @@ describe('moving a password left in plain storage', () => {
 
   it('does nothing when there is no leftover', async () => {
     const secrets = memorySecretStore()
-    useSecretStore(secrets)
+    setSecretStore(secrets)
     await moveLegacyPassword()
     expect(secrets.values.size).toBe(0)
   })
@@ -106,12 +106,12 @@ describe('moving a password left in plain storage', () => {
 describe('signing out', () => {
   it('forgets the sign-in and the password, then restarts at the home screen', async () => {
     const secrets = memorySecretStore({ password: 'pw' })
-    useSecretStore(secrets)
+    setSecretStore(secrets)
     for (const k of ['token', 'mobile', 'newversion', 'role', 'password', 'firebase_device_token_sent']) setPlain(k, 'x')
     setPlain('locale', 'mr')
     setPlain('firebase_device_token', 'device')
     const restartAt = vi.fn()
-    useReloader({ reload: vi.fn(), restartAt })
+    setReloader({ reload: vi.fn(), restartAt })
 
     await signOut()
     expect(await readSession()).toEqual({ token: '', mobile: '', newversion: '', role: '' })
@@ -122,12 +122,12 @@ describe('signing out', () => {
   })
 
   it('clears the rest even when protected storage fails', async () => {
-    useSecretStore({ ...memorySecretStore(), remove: () => Promise.reject(new Error('locked')) })
+    setSecretStore({ ...memorySecretStore(), remove: () => Promise.reject(new Error('locked')) })
     setPlain('token', '101')
     setPlain('newversion', '1may')
     setPlain('role', 'sweeper')
     const restartAt = vi.fn()
-    useReloader({ reload: vi.fn(), restartAt })
+    setReloader({ reload: vi.fn(), restartAt })
     await signOut()
     expect([plain('token'), plain('newversion'), plain('role')]).toEqual([null, null, null])
     expect(restartAt).toHaveBeenCalledOnce()

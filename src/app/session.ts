@@ -99,7 +99,7 @@ const windowReloader: AppReloader = {
 
 let reloader: AppReloader = windowReloader
 
-export function useReloader(r: AppReloader | null): void {
+export function setReloader(r: AppReloader | null): void {
   reloader = r ?? windowReloader
 }
 

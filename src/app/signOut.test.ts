@@ -1,8 +1,8 @@
 import { alertController } from '@ionic/vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Router } from 'vue-router'
-import { memorySecretStore, useSecretStore } from '@/platform/secureStore'
-import { useReloader } from './session'
+import { memorySecretStore, setSecretStore } from '@/platform/secureStore'
+import { setReloader } from './session'
 import { confirmSignOut } from './signOut'
 
 type AlertOptions = { header: string; message: string; buttons: { text: string; handler?: () => void }[] }
@@ -17,8 +17,8 @@ function captureAlert() {
 }
 
 afterEach(() => {
-  useSecretStore(null)
-  useReloader(null)
+  setSecretStore(null)
+  setReloader(null)
 })
 
 describe('sign-out confirmation', () => {
@@ -34,9 +34,9 @@ describe('sign-out confirmation', () => {
     localStorage.setItem('CapacitorStorage.token', '101')
     localStorage.setItem('CapacitorStorage.newversion', '1may')
     const secrets = memorySecretStore({ password: 'pw' })
-    useSecretStore(secrets)
+    setSecretStore(secrets)
     const restartAt = vi.fn()
-    useReloader({ reload: vi.fn(), restartAt })
+    setReloader({ reload: vi.fn(), restartAt })
     const shown = captureAlert()
 
     await confirmSignOut({ push: vi.fn() } as unknown as Router)

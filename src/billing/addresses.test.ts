@@ -11,9 +11,9 @@ import {
   sthavarDemandAddress,
   waterDemandAddress,
 } from './addresses'
-import { useDemoSettings } from './fixtures.test-helper'
+import { setDemoSettings } from './fixtures.test-helper'
 
-beforeEach(useDemoSettings)
+beforeEach(setDemoSettings)
 
 const R = 'http://localhost:8787/revenue/api'
 const PAY = 'http://localhost:8787/property/testpg2/PHP_Kit/NON_SEAMLESS_KIT'

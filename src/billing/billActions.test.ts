@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { toAmount, type Amount } from './amounts'
 import { payBillAction, REPEAT_TAP_MS } from './billActions'
-import { useDemoSettings } from './fixtures.test-helper'
+import { setDemoSettings } from './fixtures.test-helper'
 
 const toasts = vi.hoisted(() => ({ showToast: vi.fn(async () => {}) }))
 vi.mock('@/ui/toast', () => toasts)
 
 beforeEach(() => {
-  useDemoSettings()
+  setDemoSettings()
   toasts.showToast.mockClear()
 })
 

@@ -4,14 +4,14 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import { createMemoryHistory, createRouter, type RouteLocationRaw, type Router } from 'vue-router'
 import demo from '../../public/settings.json'
-import { useSettings, validateSettings } from '@/config/settings'
+import { setSettings, validateSettings } from '@/config/settings'
 import { setTransport } from '@/net/request'
 import { declared } from '@/test/declared'
 
-export function useDemoSettings(): void {
+export function setDemoSettings(): void {
   const result = validateSettings(demo)
   if (!result.ok) throw new Error('demo settings are invalid')
-  useSettings(result.settings)
+  setSettings(result.settings)
 }
 
 export interface SeenRequest {

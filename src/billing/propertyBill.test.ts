@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { paymentAddress } from './addresses'
 import { amountText } from './amounts'
-import { useDemoSettings } from './fixtures.test-helper'
+import { setDemoSettings } from './fixtures.test-helper'
 import { billOffer, toPropertyBill } from './propertyBill'
 
-beforeEach(useDemoSettings)
+beforeEach(setDemoSettings)
 
 const head = (id: number, outstanding: unknown, current: unknown) => ({
   TM_TAXID: id,

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentLanguage } from '@/i18n'
 import { setTransport } from '@/net/request'
-import { fakeServer, mountScreen, typeInto, useDemoSettings } from './fixtures.test-helper'
+import { fakeServer, mountScreen, typeInto, setDemoSettings } from './fixtures.test-helper'
 import PropertyTax from './PropertyTax.vue'
 import PropertyTaxNo from './PropertyTaxNo.vue'
 import PropertyBill from './PropertyBill.vue'
@@ -31,7 +31,7 @@ const REV = 'http://localhost:8787/revenue/api/'
 const PAY = 'http://localhost:8787/property/testpg2/PHP_Kit/NON_SEAMLESS_KIT/'
 
 beforeEach(() => {
-  useDemoSettings()
+  setDemoSettings()
   openers.openLink.mockClear()
   openers.openExternal.mockClear()
   openers.openSystem.mockClear()

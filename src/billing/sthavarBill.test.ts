@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { paymentAddress } from './addresses'
 import { amountText } from './amounts'
-import { useDemoSettings } from './fixtures.test-helper'
+import { setDemoSettings } from './fixtures.test-helper'
 import { toSthavarBill } from './sthavarBill'
 
-beforeEach(useDemoSettings)
+beforeEach(setDemoSettings)
 
 const worked = {
   id: 55,

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { paymentAddress } from './addresses'
 import { amountText } from './amounts'
-import { useDemoSettings } from './fixtures.test-helper'
+import { setDemoSettings } from './fixtures.test-helper'
 import { DOWNLOAD_FAILED, downloadStep, toLastBill } from './lastBill'
 import { billDateText, parseBillDate, toWaterBill } from './waterBill'
 
-beforeEach(useDemoSettings)
+beforeEach(setDemoSettings)
 
 const amounts = (o: unknown, c1: unknown, c2: unknown, i: unknown) => ({
   water_outstanding: o,

@@ -146,7 +146,7 @@ export function settings(): Settings {
 }
 
 /** For start-up and tests. */
-export function useSettings(s: Settings): void {
+export function setSettings(s: Settings): void {
   current = s
 }
 
@@ -174,6 +174,6 @@ export async function loadSettings(fetchFn: typeof fetch = fetch): Promise<Setti
   }
   const result = validateSettings(raw)
   if (!result.ok) throw new SettingsError(result.problems)
-  useSettings(result.settings)
+  setSettings(result.settings)
   return result.settings
 }

@@ -36,7 +36,7 @@ export async function loadTable(code: string): Promise<void> {
 }
 
 /** Puts a table in place at once (tests, which read both tables synchronously). */
-export function useTable(code: string, table: MessageTable, council?: MessageTable): void {
+export function setTable(code: string, table: MessageTable, council?: MessageTable): void {
   tables[code] = table
   if (council) councilTables[code] = council
 }

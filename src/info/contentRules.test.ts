@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import demo from '../../public/settings.json'
-import { useSettings, validateSettings } from '@/config/settings'
+import { setSettings, validateSettings } from '@/config/settings'
 import { FIRST_OPTION } from '@/ui/choices'
 import { CONTENT_LISTS, contentList, rtsActEntry, type ContentRecordFields } from '@/ui/libraryLists'
 import { cardLink, cardRows, recordsOfYear, tenderDate, yearOptions } from './contentRules'
@@ -10,7 +10,7 @@ process.env.TZ = 'Asia/Kolkata'
 
 const loaded = validateSettings(demo)
 if (!loaded.ok) throw new Error('demo settings are invalid')
-useSettings(loaded.settings)
+setSettings(loaded.settings)
 
 describe('tender date text, India Standard Time', () => {
   it.each([

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import demo from '../../public/settings.json'
-import { useSettings, validateSettings } from '@/config/settings'
+import { setSettings, validateSettings } from '@/config/settings'
 import { currentLanguage } from '@/i18n'
 import { signedPath } from '@/net/content'
 import { setTransport } from '@/net/request'
@@ -30,7 +30,7 @@ let asked: { url: string; method: string }[]
 beforeEach(() => {
   const result = validateSettings(demo)
   if (!result.ok) throw new Error('demo settings are invalid')
-  useSettings(result.settings)
+  setSettings(result.settings)
   asked = []
   answers = {}
   for (const f of Object.values(openers)) f.mockClear()

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { createMemoryHistory, createRouter, type RouteLocationRaw } from 'vue-router'
 import demo from '../../public/settings.json'
-import { useSettings, validateSettings } from '@/config/settings'
+import { setSettings, validateSettings } from '@/config/settings'
 import { currentLanguage } from '@/i18n'
 import { setTransport } from '@/net/request'
 import ChoicePicker from '@/ui/ChoicePicker.vue'
@@ -28,7 +28,7 @@ let asked: string[]
 beforeEach(() => {
   const result = validateSettings(demo)
   if (!result.ok) throw new Error('demo settings are invalid')
-  useSettings(result.settings)
+  setSettings(result.settings)
   asked = []
   answers = {}
   openers.openLink.mockClear()

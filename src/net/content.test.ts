@@ -1,14 +1,14 @@
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { useSettings } from '@/config/settings'
+import { setSettings } from '@/config/settings'
 import { currentLanguage } from '@/i18n'
 import { fakeTransport, testSettings } from '@/test/fixtures'
 import { fetchEndpoint, pick, pickField, signedPath } from './content'
-import { useOfflineCopies, type CopyStore, type SavedCopy } from '@/platform/offlineCopies'
+import { setOfflineCopies, type CopyStore, type SavedCopy } from '@/platform/offlineCopies'
 import { clearNotices, needsNetwork, savedCopyDate } from './offlineNotice'
 import { reportFailuresWith, setTransport } from './request'
 
-beforeEach(() => useSettings(testSettings))
+beforeEach(() => setSettings(testSettings))
 
 const nodeDigest = (name: string) =>
   createHash('sha256').update(testSettings.contentSigningPrefix + name + testSettings.contentSigningSuffix, 'utf8').digest('hex')
@@ -66,13 +66,13 @@ describe('reading offline', () => {
   let told: string[]
   beforeEach(() => {
     copies = memoryCopies()
-    useOfflineCopies(copies)
+    setOfflineCopies(copies)
     told = []
     reportFailuresWith((e) => told.push(e.kind))
     history.replaceState(null, '', '/tenders')
   })
   afterEach(() => {
-    useOfflineCopies(null)
+    setOfflineCopies(null)
     reportFailuresWith(null)
   })
   const answer = (body: () => unknown) => setTransport(fakeTransport(body).transport)

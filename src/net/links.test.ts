@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useBrowserDriver } from '@/platform/browser'
+import { setBrowserDriver } from '@/platform/browser'
 import { recordingBrowser } from '@/platform/browser.double'
 import { openExternal, openLink, openSystem } from './links'
 
@@ -17,11 +17,11 @@ vi.mock('@capacitor/inappbrowser', () => ({
 }))
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: platform.openUrl } }))
 
-afterEach(() => useBrowserDriver(null))
+afterEach(() => setBrowserDriver(null))
 
 describe('which opener a link goes to', () => {
   let browser: ReturnType<typeof recordingBrowser>
-  beforeEach(() => useBrowserDriver((browser = recordingBrowser())))
+  beforeEach(() => setBrowserDriver((browser = recordingBrowser())))
 
   it.each([
     ['', null, null],
@@ -41,7 +41,7 @@ describe('which opener a link goes to', () => {
   it('a failing platform reports nothing and never logs the link', async () => {
     const secret = 'https://portal.example/profilelogin.php?username=98&password=s3cret'
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {})
-    useBrowserDriver({ ...browser, webView: () => Promise.reject(new Error(secret)) })
+    setBrowserDriver({ ...browser, webView: () => Promise.reject(new Error(secret)) })
     await expect(openLink(secret)).resolves.toBeUndefined()
     expect(JSON.stringify(log.mock.calls)).not.toContain('s3cret')
   })
@@ -131,7 +131,7 @@ describe('a link that opens nothing', () => {
     ['a blob', 'blob:https://kmc.example/s3cret'],
   ])('goes to the debug log without its query: %s', async (_name, link) => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {})
-    useBrowserDriver(recordingBrowser())
+    setBrowserDriver(recordingBrowser())
     await openLink(link)
     expect(log).toHaveBeenCalled()
     expect(JSON.stringify(log.mock.calls)).not.toContain('s3cret')

@@ -1,10 +1,10 @@
 import { createDecipheriv, createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useSettings, type Settings } from '@/config/settings'
-import { useBrowserDriver } from '@/platform/browser'
+import { setSettings, type Settings } from '@/config/settings'
+import { setBrowserDriver } from '@/platform/browser'
 import { recordingBrowser } from '@/platform/browser.double'
-import { memorySecretStore, useSecretStore } from '@/platform/secureStore'
+import { memorySecretStore, setSecretStore } from '@/platform/secureStore'
 import {
   assessmentLink,
   authServiceLink,
@@ -26,11 +26,11 @@ const nodeSha = (t: string) => createHash('sha256').update(t, 'utf8').digest('he
 function signIn(mobile: string, password: string | null) {
   localStorage.setItem('CapacitorStorage.token', '101')
   localStorage.setItem('CapacitorStorage.mobile', mobile)
-  useSecretStore(memorySecretStore(password === null ? {} : { password }))
+  setSecretStore(memorySecretStore(password === null ? {} : { password }))
 }
 
-beforeEach(() => useSettings(demo))
-afterEach(() => useSecretStore(null))
+beforeEach(() => setSettings(demo))
+afterEach(() => setSecretStore(null))
 
 describe('credential links', () => {
   it('carry the stored mobile and password, the password encoded as a query value', async () => {
@@ -50,7 +50,7 @@ describe('credential links', () => {
     signIn('9800000001', 'first')
     expect(await profileLink()).toContain('password=first')
     localStorage.clear()
-    useSecretStore(memorySecretStore())
+    setSecretStore(memorySecretStore())
     expect(await profileLink()).toBe('http://localhost:8787/portal/mivra/profilelogin.php?username=&password=')
   })
 })
@@ -81,7 +81,7 @@ describe('authenticated service link', () => {
   })
 
   it('leaves the link as it is when nobody is signed in, and an empty link empty', async () => {
-    useSecretStore(memorySecretStore())
+    setSecretStore(memorySecretStore())
     expect(await authServiceLink('https://p.example/a.php')).toBe('https://p.example/a.php')
     expect(await authServiceLink('')).toBe('')
   })
@@ -106,7 +106,7 @@ describe('hand-off link', () => {
 describe('a service link carries the sign-in identity over the web only', () => {
   const PASSWORD = 'Secret#42'
   const id = `mobile_number=9800000001&authtoken=${nodeSha(demo.authTokenPrefix + '9800000001' + PASSWORD)}`
-  afterEach(() => useBrowserDriver(null))
+  afterEach(() => setBrowserDriver(null))
 
   // The record's address, then what reaches the platform when a signed-out and a signed-in citizen tap it.
   it.each([
@@ -129,12 +129,12 @@ describe('a service link carries the sign-in identity over the web only', () => 
   ])('%s', async (link, signedOut, signedIn) => {
     const seen = async () => {
       const browser = recordingBrowser()
-      useBrowserDriver(browser)
+      setBrowserDriver(browser)
       await openExternal(await authServiceLink(link))
       return browser.opened.map((o) => `${o.via} ${o.url}`)
     }
     localStorage.clear()
-    useSecretStore(memorySecretStore())
+    setSecretStore(memorySecretStore())
     expect(await seen()).toEqual(signedOut ? [signedOut] : [])
 
     signIn('9800000001', PASSWORD)

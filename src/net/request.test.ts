@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useSettings } from '@/config/settings'
+import { setSettings } from '@/config/settings'
 import { fakeTransport, testSettings } from '@/test/fixtures'
 import { busy } from './loading'
 import { currentScope, navigationLanded, navigationStarted, resetNavigationScopes } from './navigationScope'
@@ -20,7 +20,7 @@ import {
   type RequestOptions,
 } from './request'
 
-beforeEach(() => useSettings(testSettings))
+beforeEach(() => setSettings(testSettings))
 afterEach(() => reportFailuresWith(null))
 
 /** A network that never answers until the request is aborted. */
@@ -41,7 +41,7 @@ describe('addresses', () => {
   })
 
   it('joins an apiBase that lacks its trailing "/"', () => {
-    useSettings({ ...testSettings, apiBase: 'https://api.example.test/mivra' })
+    setSettings({ ...testSettings, apiBase: 'https://api.example.test/mivra' })
     expect(buildUrl({ url: 'signup/1' })).toBe('https://api.example.test/mivra/signup/1')
   })
 

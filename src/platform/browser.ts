@@ -119,6 +119,6 @@ export function browserDriver(): BrowserDriver {
 }
 
 /** Tests replace the platform with a double (see browser.double.ts); null restores it. */
-export function useBrowserDriver(driver: BrowserDriver | null): void {
+export function setBrowserDriver(driver: BrowserDriver | null): void {
   override = driver
 }

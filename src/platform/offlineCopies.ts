@@ -185,6 +185,6 @@ export function offlineCopies(): CopyStore {
 }
 
 /** Tests put a store of their own in place (null goes back to the device's). */
-export function useOfflineCopies(store: CopyStore | null): void {
+export function setOfflineCopies(store: CopyStore | null): void {
   shared = store
 }

@@ -232,6 +232,6 @@ export async function removeSecret(key: string): Promise<void> {
 }
 
 /** Tests put a double in place (memorySecretStore, or sealedStore over a map vault); null restores the platform's. */
-export function useSecretStore(s: SecretStore | null): void {
+export function setSecretStore(s: SecretStore | null): void {
   active = s
 }

@@ -4,11 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import demo from '../../public/settings.json'
-import { useSettings, validateSettings } from '@/config/settings'
+import { setSettings, validateSettings } from '@/config/settings'
 import { currentLanguage } from '@/i18n'
 import { contentCopyKey } from '@/net/content'
 import { setTransport } from '@/net/request'
-import { useOfflineCopies, type CopyStore, type SavedCopy } from '@/platform/offlineCopies'
+import { setOfflineCopies, type CopyStore, type SavedCopy } from '@/platform/offlineCopies'
 import Search from './Search.vue'
 import { forgetFreshLists } from './searchSession'
 import type { SearchTile } from './tiles'
@@ -28,12 +28,12 @@ const memoryCopies = (): CopyStore => ({
 beforeEach(() => {
   const result = validateSettings(demo)
   if (!result.ok) throw new Error('demo settings are invalid')
-  useSettings(result.settings)
+  setSettings(result.settings)
   forgetFreshLists()
   answers = {}
   asked = []
   kept = new Map()
-  useOfflineCopies(memoryCopies())
+  setOfflineCopies(memoryCopies())
   for (const f of Object.values(openers)) f.mockClear()
   // Content endpoints by name, service lists by path; no answer is an empty list, an Error a lost network.
   setTransport(async (input) => {
@@ -45,7 +45,7 @@ beforeEach(() => {
     return new Response(JSON.stringify(body), { status: 200 })
   })
 })
-afterEach(() => useOfflineCopies(null))
+afterEach(() => setOfflineCopies(null))
 
 async function settle() {
   for (let i = 0; i < 10; i++) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useSettings } from '@/config/settings'
+import { setSettings } from '@/config/settings'
 import { contentCopyKey } from '@/net/content'
 import { RequestError } from '@/net/request'
 import type { CopyStore, KeepOutcome } from '@/platform/offlineCopies'
@@ -48,7 +48,7 @@ function deps(over: Partial<KeepDeps> & { failing?: Record<string, Error> } = {}
   return { d, asked, lines, most: () => most }
 }
 
-beforeEach(() => useSettings(testSettings))
+beforeEach(() => setSettings(testSettings))
 
 describe('keeping the library on the phone', () => {
   it('fetches, a few at a time, only the lists not kept or kept more than a day ago, and keeps them', async () => {

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { useSettings } from '@/config/settings'
+import { setSettings } from '@/config/settings'
 import { loadTable, lookUp } from '@/i18n'
 import { testSettings } from '@/test/fixtures'
 import { plain } from './match'
@@ -15,7 +15,7 @@ const noPause = () => async () => {}
 let index: SearchIndex
 
 beforeAll(async () => {
-  useSettings(testSettings)
+  setSettings(testSettings)
   await loadTable('mr')
   index = new SearchIndex((key) => ({ en: lookUp(key, 'en'), mr: lookUp(key, 'mr') }))
   const files = new Set(readdirSync(DEMO))

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { useSettings } from '@/config/settings'
+import { setSettings } from '@/config/settings'
 import { CONTENT_LISTS, rtsActEntry as listRtsActEntry } from '@/ui/libraryLists'
 import { RICH_TEXT_PAGES } from '@/info/richTextPages'
 import { testSettings } from '@/test/fixtures'
 import { CONTENT_SOURCES, htmlText, rtsActEntry, rtsSource, type RecordSource } from './sources'
 
-beforeEach(() => useSettings(testSettings))
+beforeEach(() => setSettings(testSettings))
 
 const byId = (id: string): RecordSource => {
   const s = CONTENT_SOURCES.find((c) => c.id === id)

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { IonicVue } from '@ionic/vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { useSettings, type Settings } from '@/config/settings'
+import { setSettings, type Settings } from '@/config/settings'
 import { setTransport } from '@/net/request'
 import LangBtn from '@/ui/LangBtn.vue'
 import Notification from './Notification.vue'
@@ -39,7 +39,7 @@ const shown = (w: Awaited<ReturnType<typeof openList>>) =>
   w.findAll('.notice').map((n) => [n.find('.notice-time').text(), n.find('.notice-text').text()])
 
 beforeEach(() => {
-  useSettings(demo)
+  setSettings(demo)
   asked = []
   toasts.length = 0
 })

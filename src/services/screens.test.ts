@@ -5,10 +5,10 @@ import { defineComponent, h, nextTick, type Component } from 'vue'
 import { createMemoryHistory, createRouter, type RouteLocationRaw } from 'vue-router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import demo from '../../public/settings.json'
-import { useSettings, validateSettings } from '@/config/settings'
+import { setSettings, validateSettings } from '@/config/settings'
 import { currentLanguage } from '@/i18n'
 import { setTransport } from '@/net/request'
-import { memorySecretStore, useSecretStore } from '@/platform/secureStore'
+import { memorySecretStore, setSecretStore } from '@/platform/secureStore'
 import RtsTable from './RtsTable.vue'
 import UpdatesFetch from './UpdatesFetch.vue'
 import InfoDetail from './InfoDetail.vue'
@@ -72,7 +72,7 @@ function signIn(mobile = '9800000001') {
   localStorage.setItem('CapacitorStorage.token', '101')
   localStorage.setItem('CapacitorStorage.mobile', mobile)
   localStorage.setItem('CapacitorStorage.newversion', '1may')
-  useSecretStore(memorySecretStore({ password: PASSWORD }))
+  setSecretStore(memorySecretStore({ password: PASSWORD }))
 }
 
 const toastTexts = () => toasts.showToast.mock.calls.map((c) => (c as unknown[])[0])
@@ -101,11 +101,11 @@ async function relabel(language: string) {
 beforeEach(() => {
   const checked = validateSettings(demo)
   if (!checked.ok) throw new Error('demo settings are invalid')
-  useSettings(checked.settings)
+  setSettings(checked.settings)
   device.ios = false
   for (const f of [...Object.values(openers), toasts.showToast]) f.mockClear()
 })
-afterEach(() => useSecretStore(null))
+afterEach(() => setSecretStore(null))
 
 const RTS_ROWS = [
   { service_name: 'New Water Connection', service_name_marathi: 'नवीन नळ जोडणी', link_of_view_application: 'https://rts.example/WS01/applications', link_to_add: 'https://rts.example/WS01/apply' },
@@ -223,7 +223,7 @@ describe('UpdatesFetch', () => {
   it('carries the identity when signed in, and opens the plain link when signed out', async () => {
     fakeServer(() => UPDATES)
     const { wrapper } = await open(UpdatesFetch, { name: 'UpdatesFetch', query: { id: '1', name: 'Updates' } })
-    useSecretStore(memorySecretStore())
+    setSecretStore(memorySecretStore())
     await tapToOpen(wrapper, 'Show', 1)
     signIn()
     await tapToOpen(wrapper, 'Show', 0)

@@ -4,7 +4,7 @@ import { IonicVue } from '@ionic/vue'
 import ChoicePicker from '@/ui/ChoicePicker.vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useSettings, type Settings } from '@/config/settings'
+import { setSettings, type Settings } from '@/config/settings'
 import { setTransport } from '@/net/request'
 import LangBtn from '@/ui/LangBtn.vue'
 import SweepForm from './SweepForm.vue'
@@ -81,7 +81,7 @@ const chooseWard = async (w: Form, ward: string) => {
 }
 
 beforeEach(() => {
-  useSettings(demo)
+  setSettings(demo)
   asked = []
   toasts.length = 0
   device.position = { latitude: 18.5204, longitude: 73.8567 }

@@ -4,10 +4,10 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { IonicVue } from '@ionic/vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useSettings, type Settings } from '@/config/settings'
+import { setSettings, type Settings } from '@/config/settings'
 import { setTransport } from '@/net/request'
 import { recordingBrowser } from '@/platform/browser.double'
-import { useBrowserDriver } from '@/platform/browser'
+import { setBrowserDriver } from '@/platform/browser'
 import { OutboxRefused } from '@/platform/outbox'
 import { setOutboxStore, type OutboxStore, type WaitingEntry } from './outboxStore'
 import { memoryOutboxStore } from './outboxStore.double'
@@ -69,12 +69,12 @@ let browser: ReturnType<typeof recordingBrowser>
 beforeEach(() => {
   toasts.length = 0
   alerts.length = 0
-  useSettings(demo)
+  setSettings(demo)
   browser = recordingBrowser()
-  useBrowserDriver(browser)
+  setBrowserDriver(browser)
 })
 afterEach(() => {
-  useBrowserDriver(null)
+  setBrowserDriver(null)
   setOutboxStore(null)
 })
 

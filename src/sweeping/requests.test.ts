@@ -1,13 +1,13 @@
 import { readFileSync } from 'node:fs'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { useSettings, type Settings } from '@/config/settings'
+import { setSettings, type Settings } from '@/config/settings'
 import { setTransport } from '@/net/request'
 import { RequestError } from '@/net/request'
 import { dataList, deliveryOfFailure, deliveryOfXhrFailure, filedListOf, toFiledReports, uploadAddress, uploadReport } from './requests'
 import { filedMatch } from './outbox'
 
 const demo = JSON.parse(readFileSync('public/settings.json', 'utf8')) as Settings
-beforeEach(() => useSettings(demo))
+beforeEach(() => setSettings(demo))
 
 describe('the report upload', () => {
   it.each([

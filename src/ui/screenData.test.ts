@@ -3,11 +3,11 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, shallowRef } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { useSettings } from '@/config/settings'
+import { setSettings } from '@/config/settings'
 import { currentLanguage } from '@/i18n'
 import { navigationLanded, resetNavigationScopes } from '@/net/navigationScope'
 import { setTransport } from '@/net/request'
-import { useOfflineCopies, type SavedCopy } from '@/platform/offlineCopies'
+import { setOfflineCopies, type SavedCopy } from '@/platform/offlineCopies'
 import { testSettings } from '@/test/fixtures'
 import ScreenFrame from './ScreenFrame.vue'
 import { useScreenData, type LoadState } from './screenData'
@@ -19,7 +19,7 @@ let answers: unknown[]
 let asked: number
 
 beforeEach(() => {
-  useSettings(testSettings)
+  setSettings(testSettings)
   currentLanguage.value = 'en'
   asked = 0
   answers = []
@@ -33,7 +33,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   resetNavigationScopes()
-  useOfflineCopies(null)
+  setOfflineCopies(null)
 })
 
 let state: () => LoadState
@@ -110,7 +110,7 @@ describe('a screen of council content', () => {
     const kept = new Map<string, SavedCopy>([
       [`${testSettings.contentBase}tender`, { key: `${testSettings.contentBase}tender`, savedAt: 1_700_000_000_000, data: [{ subject: 'Road works' }] }],
     ])
-    useOfflineCopies({ save: async () => {}, read: async (key) => kept.get(key) ?? null })
+    setOfflineCopies({ save: async () => {}, read: async (key) => kept.get(key) ?? null })
     answers = ['offline']
     const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/tenders', component: Screen }] })
     await router.push('/tenders')

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { useSettings } from '@/config/settings'
+import { setSettings } from '@/config/settings'
 import { testSettings } from '@/test/fixtures'
 import { placePayload, shareableAddress, sharePayload } from './sharePayload'
 
-beforeEach(() => useSettings(testSettings))
+beforeEach(() => setSettings(testSettings))
 
 describe('what a share button hands over', () => {
   it.each([
