@@ -5,7 +5,7 @@ import { createFakePush, type FakePush } from '@/platform/push'
 import { localNoticeId, startPush } from './push'
 import { installGuard } from './router'
 import { showSignInPrompt } from './signInPrompt'
-import { declared } from '@/test/declared'
+import { declared } from '@/app/declaredRoute.double'
 
 vi.mock('@/platform/device', () => ({ isNativePlatform: vi.fn(() => true), isIOS: () => false }))
 vi.mock('./signInPrompt', () => ({ showSignInPrompt: vi.fn(async () => {}) }))

@@ -6,7 +6,7 @@ import { createMemoryHistory, createRouter, type RouteLocationRaw, type Router }
 import demo from '../../public/settings.json'
 import { setSettings, validateSettings } from '@/config/settings'
 import { setTransport } from '@/net/request'
-import { declared } from '@/test/declared'
+import { declared } from '@/app/declaredRoute.double'
 
 export function setDemoSettings(): void {
   const result = validateSettings(demo)

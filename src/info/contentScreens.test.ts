@@ -16,7 +16,7 @@ import ContactUs from './ContactUs.vue'
 import ContentList from './ContentList.vue'
 import RichTextPage from './RichTextPage.vue'
 import { contentList } from '@/ui/libraryLists'
-import { declared } from '@/test/declared'
+import { declared } from '@/app/declaredRoute.double'
 
 const openers = vi.hoisted(() => ({ openLink: vi.fn(), openExternal: vi.fn(), openSystem: vi.fn() }))
 vi.mock('@/net/links', () => openers)

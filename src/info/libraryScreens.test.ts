@@ -16,7 +16,7 @@ import GalleryDetail from './GalleryDetail.vue'
 import MeetingMinutes from './MeetingMinutes.vue'
 import PhotoGallery from './PhotoGallery.vue'
 import WorkCompleted from './WorkCompleted.vue'
-import { declared } from '@/test/declared'
+import { declared } from '@/app/declaredRoute.double'
 
 const openers = vi.hoisted(() => ({ openLink: vi.fn(), openExternal: vi.fn(), openSystem: vi.fn() }))
 vi.mock('@/net/links', () => openers)

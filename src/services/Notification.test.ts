@@ -8,7 +8,7 @@ import { setTransport } from '@/net/request'
 import LangBtn from '@/ui/LangBtn.vue'
 import Notification from './Notification.vue'
 import { toNotices } from './notices'
-import { declared } from '@/test/declared'
+import { declared } from '@/app/declaredRoute.double'
 
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/ui/toast', () => ({ showToast: async (m: string) => void toasts.push(m) }))

@@ -16,7 +16,7 @@ import NearbyPlaces from './NearbyPlaces.vue'
 import SendFeedback from './SendFeedback.vue'
 import ChoicePicker from '@/ui/ChoicePicker.vue'
 import type { PickerProps } from '@/ui/choices'
-import { declared } from '@/test/declared'
+import { declared } from '@/app/declaredRoute.double'
 
 const openers = vi.hoisted(() => ({ openLink: vi.fn(async () => {}), openExternal: vi.fn(async () => {}), openSystem: vi.fn(async () => {}) }))
 vi.mock('@/net/links', () => openers)

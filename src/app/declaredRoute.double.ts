@@ -1,5 +1,5 @@
 import type { RouteMeta } from 'vue-router'
-import { screenRoutes } from '@/app/routes'
+import { screenRoutes } from './routes'
 
 /** The route's own declaration (who may open it, what it asks first), for a test router's stand-in of that route. */
 export function declared(name: string): RouteMeta {
