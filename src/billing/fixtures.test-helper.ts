@@ -1,12 +1,8 @@
-// Shared by this folder's tests: demo settings and a mount with a memory router.
-import { IonicVue } from '@ionic/vue'
-import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, type Component } from 'vue'
-import { createMemoryHistory, createRouter, type RouteLocationRaw, type Router } from 'vue-router'
+// Shared by this folder's tests: demo settings, a fake server and typing into a field.
+import { flushPromises } from '@vue/test-utils'
 import demo from '../../public/settings.json'
 import { setSettings, validateSettings } from '@/config/settings'
 import { setTransport } from '@/net/request'
-import { declared } from '@/app/declaredRoute.double'
 
 export function setDemoSettings(): void {
   const result = validateSettings(demo)
@@ -34,33 +30,6 @@ export function fakeServer(answer: (url: string) => unknown): SeenRequest[] {
     return new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } })
   })
   return seen
-}
-
-const Blank = defineComponent({ render: () => h('div') })
-const names = [
-  'HomePage',
-  'PropertyTax',
-  'property-tax-no',
-  'PropertyBill',
-  'WaterBill',
-  'PayWaterBill',
-  'SthavarBill',
-  'PaySthavarBill',
-  'ChangeLanguage',
-  'SelfAssessment',
-]
-
-/** Mounts a screen at `at` in a memory router whose other screens are blank. */
-export async function mountScreen(screen: Component, at: RouteLocationRaw) {
-  const router: Router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/', component: Blank }, ...names.map((name) => ({ path: `/${name}`, name, component: Blank, meta: declared(name) }))],
-  })
-  await router.push(at)
-  await router.isReady()
-  const wrapper = mount(screen, { global: { plugins: [IonicVue, router], stubs: { LangBtn: true } } })
-  await flushPromises()
-  return { wrapper, router }
 }
 
 /** Types into an ion-input the way Ionic reports it. */

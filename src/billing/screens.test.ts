@@ -1,8 +1,12 @@
-import { flushPromises } from '@vue/test-utils'
+import { IonicVue } from '@ionic/vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, type Component } from 'vue'
+import { createMemoryHistory, createRouter, type RouteLocationRaw, type Router } from 'vue-router'
+import { declared } from '@/app/declaredRoute.double'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentLanguage } from '@/i18n'
 import { setTransport } from '@/net/request'
-import { fakeServer, mountScreen, typeInto, setDemoSettings } from './fixtures.test-helper'
+import { fakeServer, typeInto, setDemoSettings } from './fixtures.test-helper'
 import PropertyTax from './PropertyTax.vue'
 import PropertyTaxNo from './PropertyTaxNo.vue'
 import PropertyBill from './PropertyBill.vue'
@@ -14,6 +18,33 @@ import LinkMobile from './LinkMobile.vue'
 import SelfAssessment from './SelfAssessment.vue'
 import MobileLinkError from './MobileLinkError.vue'
 import { returnToSearch } from './returnToSearch'
+
+const Blank = defineComponent({ render: () => h('div') })
+const names = [
+  'HomePage',
+  'PropertyTax',
+  'property-tax-no',
+  'PropertyBill',
+  'WaterBill',
+  'PayWaterBill',
+  'SthavarBill',
+  'PaySthavarBill',
+  'ChangeLanguage',
+  'SelfAssessment',
+]
+
+/** Mounts a screen at `at` in a memory router whose other screens are blank. */
+export async function mountScreen(screen: Component, at: RouteLocationRaw) {
+  const router: Router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/', component: Blank }, ...names.map((name) => ({ path: `/${name}`, name, component: Blank, meta: declared(name) }))],
+  })
+  await router.push(at)
+  await router.isReady()
+  const wrapper = mount(screen, { global: { plugins: [IonicVue, router], stubs: { LangBtn: true } } })
+  await flushPromises()
+  return { wrapper, router }
+}
 
 const openers = vi.hoisted(() => ({ openLink: vi.fn(), openExternal: vi.fn(), openSystem: vi.fn() }))
 vi.mock('@/net/links', () => openers)
