@@ -69,21 +69,15 @@ export function iconsFromCopy(doc: Document = document): Record<string, string> 
 
 const frame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()))
 
-type Ready = Element & { componentOnReady?: () => Promise<unknown> }
-
 /**
  * Resolves inside the frame callback in which `page` is first drawn: Ionic
- * keeps a page it has not shown yet invisible, and the content box draws once
- * its web component has rendered. Work done on resolving (removing the copy)
- * lands in that same frame, so no frame shows neither or both.
+ * keeps a page it has not shown yet invisible. Work done on resolving
+ * (removing the copy) lands in that same frame, so no frame shows neither or both.
  */
 export async function whenShown(page: HTMLElement, limit = 10_000): Promise<void> {
-  const content = page.querySelector<Ready>('ion-content')
-  await content?.componentOnReady?.()
   const until = Date.now() + limit
   for (;;) {
     await frame()
-    const ready = !page.classList.contains('ion-page-invisible') && (!content || content.classList.contains('hydrated'))
-    if (ready || Date.now() > until) return
+    if (!page.classList.contains('ion-page-invisible') || Date.now() > until) return
   }
 }
