@@ -3,7 +3,6 @@ import type { RouteRecordRaw } from 'vue-router'
 import HomePage from './HomePage.vue'
 import { contentListRoutes } from '@/info/contentLists'
 import { keptOrNeedsNetwork } from './offlineScreens'
-import { searchTiles } from './searchTiles'
 
 type Lazy = () => Promise<{ default: Component }>
 
@@ -113,7 +112,7 @@ export const screenRoutes: ScreenRoute[] = [
   { path: '/gallery-detail', name: 'GalleryDetail', component: () => import('@/info/GalleryDetail.vue') },
   { path: '/pay-water-bill', name: 'PayWaterBill', component: () => import('@/billing/PayWaterBill.vue') },
   { path: '/pay-sthavar-bill', name: 'PaySthavarBill', component: () => import('@/billing/PaySthavarBill.vue') },
-  { path: '/search', name: 'Search', component: () => import('@/search/Search.vue'), props: { tiles: searchTiles } },
+  { path: '/search', name: 'Search', component: () => import('@/search/Search.vue'), props: { tiles: () => import('./searchTiles').then((m) => m.searchTiles()) } },
 ]
 
 /** A screen loaded on first use is a function; one imported with the app is not. */
