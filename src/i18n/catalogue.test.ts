@@ -3,7 +3,7 @@ import { en } from './en'
 import { mr } from './mr'
 import { lookUp, translate, currentLanguage } from './index'
 
-// Keys held by both tables, in table order.
+// The council's keys of both tables (English rows only where the message differs), in table order.
 const SHARED_KEYS = [
   "Mobile Number",
   "Password",
@@ -445,8 +445,14 @@ const SECTION_92 =
   'महाराष्\u200dट्र नगरपरिषदा , नगरपंचयती व औद्योगिक नगरी अधिनियम १९६५ चे कलम ९२ अन्\u200dवये'
 
 describe('key sets', () => {
-  it('English holds the shared keys then "to", in order', () => {
-    expect(Object.keys(en)).toEqual([...SHARED_KEYS, 'to', ...OUTBOX_KEYS, ...NETWORK_KEYS, ...SIGN_IN_KEYS, ...MARATHI_KEYS_EN, ...SWEEPING_KEYS, ...OFFLINE_KEYS, ...FIND_SHARE_KEYS])
+  it('English holds only the messages that differ from their key, in order (a key without a row shows as it stands)', () => {
+    expect(Object.entries(en)).toEqual(ENGLISH_DIFFERENT)
+  })
+
+  it('every key the app adds is in Marathi only, so English shows it as written', () => {
+    const added = [...OUTBOX_KEYS, ...NETWORK_KEYS, ...SIGN_IN_KEYS, ...MARATHI_KEYS_EN, ...SWEEPING_KEYS, ...OFFLINE_KEYS, ...FIND_SHARE_KEYS]
+    expect(added.filter((k) => Object.hasOwn(en, k) || !Object.hasOwn(mr, k))).toEqual([])
+    for (const key of added) expect(lookUp(key, 'en'), key).toBe(key)
   })
 
   it('Marathi holds the shared keys then its own keys, in order', () => {
@@ -480,10 +486,10 @@ describe('English messages', () => {
     expect(en[key]).toBe(message)
   })
 
-  it('every other English message equals its key', () => {
+  it('every other shared key shows as it stands in English', () => {
     expect(ENGLISH_DIFFERENT).toHaveLength(48)
     const different = new Set(ENGLISH_DIFFERENT.map(([key]) => key))
-    const mismatched = Object.entries(en).filter(([key, message]) => !different.has(key) && message !== key)
+    const mismatched = SHARED_KEYS.filter((key) => !different.has(key) && lookUp(key, 'en') !== key)
     expect(mismatched).toEqual([])
   })
 })
