@@ -6,8 +6,6 @@ import { sameValue } from '@/net/values'
 import { debugLog } from '@/platform/log'
 import { getItem, setItem } from '@/platform/storage'
 import { readSession, type SignInState } from './session'
-import { showSignInPrompt } from './signInPrompt'
-import { confirmSignOut } from './signOut'
 import { DEVICE_TOKEN_KEY } from './pushKeys'
 import { routeTarget, type GroupId, type LinkKind, type Tile } from './homeTiles'
 
@@ -96,6 +94,10 @@ export async function setUpHome(): Promise<HomeSetup> {
 }
 
 const signedIn = async (): Promise<boolean> => !!(await readSession()).token
+
+// The two alerts come with their first use, not with the home screen.
+const showSignInPrompt = (router: Router): Promise<void> => import('./signInPrompt').then((m) => m.showSignInPrompt(router))
+const confirmSignOut = (router: Router): Promise<void> => import('./signOut').then((m) => m.confirmSignOut(router))
 
 /** The confirmation when signed in; a signed-out user goes to the sign-in screen. */
 export const signOutTapped = (router: Router): Promise<void> => confirmSignOut(router)

@@ -10,7 +10,7 @@ import { createAppRouter } from './router'
 import { prefetchReady, prefetchScreens } from './prefetch'
 import { readyAtStart } from './routes'
 import { openDestinationAfterSignIn } from './destination'
-import { holdAppUnderCopy, takeOver } from './takeOver'
+import { holdAppUnderCopy, takeOver, takenOver } from './takeOver'
 
 /**
  * Applies the stylesheets that index.html only preloads (so that they never
@@ -75,6 +75,18 @@ export async function mountWhenReady(app: VueApp, router: Router, styles: Promis
   setTimeout(() => takeOver(), 20_000)
   // The home screen asks for this once it is shown; a start on another screen asks a little later.
   setTimeout(prefetchReady, 4000)
+  // The offline shell once the app has the page and the page has loaded: nothing of it competes with the first draw.
+  void takenOver
+    .then(pageLoaded)
+    .then(() => import('@/platform/offlineShell'))
+    .then(({ registerOfflineShell }) => registerOfflineShell())
+    .catch(() => undefined)
 }
+
+const pageLoaded = (): Promise<void> =>
+  new Promise((resolve) => {
+    if (document.readyState === 'complete') resolve()
+    else window.addEventListener('load', () => resolve(), { once: true })
+  })
 
 export { createAppRouter }

@@ -38,12 +38,17 @@ export function holdAppUnderCopy(doc: Document = document): void {
   if (preDrawnCopy(doc)) setHeld(doc, true)
 }
 
+let tookOver: () => void = () => {}
+/** Settles once the page is the app's: the copy gone, or there was none. */
+export const takenOver = new Promise<void>((resolve) => (tookOver = resolve))
+
 /**
  * Removes the copy and releases the app. Returns the tap the copy noted, the
  * first time only (later calls, and a start on another screen, find none).
  */
 export function takeOver(doc: Document = document): PendingTap | null {
   const copy = doc.getElementById(COPY_ID)
+  tookOver()
   if (!copy) return null
   const shown = preDrawnCopy(doc) !== null
   const pending = parsePendingTap(copy.getAttribute('data-pending'))
