@@ -75,14 +75,13 @@ export function iconsFromCopy(doc: Document = document): Record<string, string> 
 const frame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()))
 
 /**
- * Resolves inside the frame callback in which `page` is first drawn: Ionic
- * keeps a page it has not shown yet invisible. Work done on resolving
- * (removing the copy) lands in that same frame, so no frame shows neither or both.
+ * Resolves before the frame in which `page` is first drawn: at once when
+ * Ionic has already made it visible (work done on resolving, such as
+ * removing the copy, runs before that frame is painted), else inside the
+ * frame callback in which it is no longer invisible. No frame shows neither
+ * or both, and none is lost waiting.
  */
 export async function whenShown(page: HTMLElement, limit = 10_000): Promise<void> {
   const until = Date.now() + limit
-  for (;;) {
-    await frame()
-    if (!page.classList.contains('ion-page-invisible') || Date.now() > until) return
-  }
+  while (page.classList.contains('ion-page-invisible') && Date.now() <= until) await frame()
 }
