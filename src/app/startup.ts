@@ -10,7 +10,7 @@ import { createAppRouter } from './router'
 import { prefetchReady, prefetchScreens } from './prefetch'
 import { readyAtStart } from './routes'
 import { openDestinationAfterSignIn } from './destination'
-import { holdAppUnderCopy, takeOver, takenOver } from './takeOver'
+import { holdAppUnderCopy, labelsFromCopy, takeOver, takenOver } from './takeOver'
 
 /**
  * Applies the stylesheets that index.html only preloads (so that they never
@@ -46,9 +46,13 @@ export async function loadRuntimeSettings(): Promise<boolean> {
   }
 }
 
-/** Creates the catalogue's current language from the stored one. */
+/**
+ * Creates the catalogue's current language from the stored one. Under the
+ * pre-drawn home, the home's labels in that language are on the page
+ * already: the app draws with them while the rest of the table downloads.
+ */
 export async function createCatalogue(): Promise<void> {
-  await initLanguage()
+  await initLanguage((code) => labelsFromCopy(code))
   followLanguageInDocument()
 }
 

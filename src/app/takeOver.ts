@@ -72,6 +72,23 @@ export function iconsFromCopy(doc: Document = document): Record<string, string> 
   return out
 }
 
+/**
+ * The copy's texts in `lang` by message key (the title and every tile label),
+ * for the screen to draw before that language's table has arrived. Null when
+ * the page has no copy on show, or none in that language.
+ */
+export function labelsFromCopy(lang: string, doc: Document = document): Record<string, string> | null {
+  const copy = preDrawnCopy(doc)
+  const title = copy?.querySelector(`.home-title [lang="${lang}"]`)
+  if (!copy || !title) return null
+  const out: Record<string, string> = { home: title.textContent ?? '' }
+  for (const tile of copy.querySelectorAll<HTMLElement>('.tile[data-icon]')) {
+    const label = tile.querySelector(`.tile-label [lang="${lang}"]`)
+    if (label && tile.dataset.icon) out[tile.dataset.icon] = label.textContent ?? ''
+  }
+  return out
+}
+
 const frame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()))
 
 /**
