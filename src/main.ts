@@ -10,7 +10,6 @@ import { applyAppStyles, createAppRouter, createCatalogue, createShell, loadRunt
 import { isNativePlatform } from './platform/device'
 import { moveLegacyPassword } from './app/session'
 import { takenOver } from './app/takeOver'
-import { toastController } from '@ionic/vue'
 
 async function start(): Promise<void> {
   // Already downloading (preloaded by index.html); in force before anything is mounted.
@@ -33,7 +32,10 @@ async function start(): Promise<void> {
   // The toast, which tells every failure: its code is fetched as soon as the
   // app has the page (not when idle), so that with the network gone and no
   // service worker a failure is still told.
-  void takenOver.then(() => (toastController as { preload?: () => Promise<void> }).preload?.().catch(() => {}))
+  void takenOver
+    .then(() => import('./ui/toast'))
+    .then(({ preloadToast }) => preloadToast())
+    .catch(() => {})
 }
 
 void start()

@@ -1,7 +1,6 @@
 import type { RouteLocationNormalized, Router } from 'vue-router'
 import { beginLoading } from '@/net/loading'
 import { navigationFailed, navigationLanded, navigationStarted, pendingScope, type NavigationScope } from '@/net/navigationScope'
-import { RequestService } from '@/net/request'
 import { debugLog } from '@/platform/log'
 
 /** Where the browser history stands (undefined in a memory history). */
@@ -42,9 +41,9 @@ export function showNavigationProgress(router: Router): void {
 }
 
 function startFirstRequest(to: RouteLocationNormalized, scope: NavigationScope): void {
-  void loadFirstRequests()
-    .then(({ firstRequestOf }) => firstRequestOf(to))
-    .then((options) => {
+  void Promise.all([loadFirstRequests(), import('@/net/request')])
+    .then(async ([{ firstRequestOf }, { RequestService }]) => {
+      const options = await firstRequestOf(to)
       // Once the navigation has landed the screen asks for itself.
       if (options && pendingScope(to) === scope) RequestService.early(scope, options)
     })
