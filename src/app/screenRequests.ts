@@ -60,7 +60,8 @@ function startFirstRequest(to: RouteLocationNormalized, scope: NavigationScope):
 export function scopeScreenRequests(router: Router): void {
   router.beforeEach((to) => {
     const scope = navigationStarted(to, historyPosition(router))
-    if (scope) startFirstRequest(to, scope)
+    // The home screen asks for nothing at once: a start there fetches none of the table.
+    if (scope && to.name !== 'HomePage') startFirstRequest(to, scope)
   })
   router.afterEach((to, _from, failure) => {
     if (failure) navigationFailed(to)

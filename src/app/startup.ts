@@ -56,14 +56,13 @@ export async function createCatalogue(): Promise<void> {
   followLanguageInDocument()
 }
 
-// Asked for with the shell: see mountWhenReady.
-let failureToasts: Promise<void> = Promise.resolve()
-
-export function createShell(router: Router): VueApp {
-  failureToasts = import('@/ui/failureToast').then(
+const installFailureToasts = (): Promise<void> =>
+  import('@/ui/failureToast').then(
     ({ installFailureToasts }) => installFailureToasts(),
     () => undefined,
   )
+
+export function createShell(router: Router): VueApp {
   const app = createApp(App)
   app.use(IonicVue, { mode: 'md' })
   app.use(router)
@@ -74,10 +73,11 @@ export function createShell(router: Router): VueApp {
 /** Nothing is shown until the first navigation ("/" to the home screen) is complete. */
 export async function mountWhenReady(app: VueApp, router: Router, styles: Promise<void> = Promise.resolve()): Promise<void> {
   await Promise.all([router.isReady(), styles])
-  // The home screen sends nothing whose failure is told before a tap, so it
-  // does not wait for the failure toasts; a start on another screen does, as
-  // that screen's first request may fail at once (no network).
-  if (router.currentRoute.value.name !== 'HomePage') await failureToasts
+  // The home screen sends nothing whose failure is told before a tap, so its
+  // failure toasts come once it is shown; a start on another screen waits
+  // for them, as that screen's first request may fail at once (no network).
+  if (router.currentRoute.value.name === 'HomePage') void takenOver.then(installFailureToasts)
+  else await installFailureToasts()
   prefetchScreens(readyAtStart)
   // The home screen takes the page over from index.html's pre-drawn copy once it is shown;
   // a start on any other screen needs no copy.
