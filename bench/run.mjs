@@ -557,7 +557,7 @@ let part = 'build'
 const row = (figure, app, blank, stat, r, goal, ok) => rows.push({ part, figure, app, blank, static: stat, ratio: r === null || r === undefined ? '' : `${r}x`, goal, holds: holds(ok) })
 
 row('start chunk of the home route, gzipped (with preloads, static imports)', kb(start.app.gz), kb(start.blank.gz), '0', ratio({ median: start.app.gz }, { median: start.blank.gz }), '<= 80 KB', start.app.gz <= 80 * 1024)
-row('start chunk with Marathi stored (and the Marathi table index.html then preloads)', kb(start.app.gzMarathi), '', '', null, '<= 84 KB', start.app.gzMarathi <= 84 * 1024)
+row('start chunk with Marathi stored (and what index.html then preloads)', kb(start.app.gzMarathi), '', '', null, '<= 84 KB', start.app.gzMarathi <= 84 * 1024)
 row('index.html, gzipped', kb(start.app.html), kb(start.blank.html), kb(gzipSync(readFileSync(join(dirs.static, 'index.html'))).length), null, 'report', null)
 const biggest = screens[0]
 row(`largest screen chunk (${biggest?.screen ?? '-'})`, kb(biggest?.own), '', '', null, '<= 30 KB each', biggest ? screens.every((c) => c.own <= 30 * 1024) : null)
