@@ -33,7 +33,8 @@ describe('the pre-drawn home', () => {
       expect(Object.keys(labels).sort()).toEqual([...new Set(keys)].sort())
       for (const key of keys) expect(labels[key], key).toBe(table[key] ?? en[key] ?? key)
     }
-    expect(labelsFromCopy('xx')).toBeNull()
+    // A code the copy has no labels in, or one that is no plain language code, finds none (and breaks nothing).
+    for (const odd of ['xx', 'x"]', '']) expect(labelsFromCopy(odd)).toBeNull()
     // A start on another screen draws no copy to read.
     document.documentElement.setAttribute('data-deep', '')
     try {

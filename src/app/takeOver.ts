@@ -78,6 +78,8 @@ export function iconsFromCopy(doc: Document = document): Record<string, string> 
  * the page has no copy on show, or none in that language.
  */
 export function labelsFromCopy(lang: string, doc: Document = document): Record<string, string> | null {
+  // A stored code is taken as it is: only a plain one can name the copy's language.
+  if (!/^[a-z]{2,3}$/.test(lang)) return null
   const copy = preDrawnCopy(doc)
   const title = copy?.querySelector(`.home-title [lang="${lang}"]`)
   if (!copy || !title) return null
