@@ -4,7 +4,6 @@ import { fileURLToPath, URL } from 'node:url'
 import { offlineWebApp } from './scripts/pwa.mjs'
 import { ionicSplit } from './build/ionicSplit.mjs'
 import { firstPaint } from './build/firstPaint.mjs'
-import { eagerWeb } from './build/eagerWeb.mjs'
 import { preDrawnHome } from './build/preDrawnHome.mjs'
 import type { Plugin } from 'vite'
 import { readAppSettings, settingsForOrigin } from './server/lib/settings.mjs'
@@ -39,9 +38,8 @@ export default defineConfig({
     offlineWebApp(),
     // One module per Ionic component and overlays loaded on first use (build/ionicSplit.mjs).
     ionicSplit(),
-    // Stylesheets after the inline first paint; storage's web module in the start chunk.
+    // Stylesheets after the inline first paint.
     firstPaint(),
-    eagerWeb(),
     // The home screen drawn into index.html, in both languages, before any script runs.
     preDrawnHome(),
   ],

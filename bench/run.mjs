@@ -111,7 +111,10 @@ function startSet(dir, manifestPath) {
     for (const [key, e] of Object.entries(manifest)) if (e.isEntry) add(key)
   }
   const list = [...files].filter((f) => !f.endsWith('#seen'))
-  return { files: list, gz: list.reduce((n, f) => n + gz(dir, f), 0), html: gzipSync(readFileSync(join(dir, 'index.html'))).length }
+  // What the page's inline script preloads when Marathi is stored (the Marathi table), on top.
+  const marathi = [...html.matchAll(/\.href='\/([^']+\.js)'/g)].map((m) => m[1]).filter((f) => !files.has(f))
+  const total = list.reduce((n, f) => n + gz(dir, f), 0)
+  return { files: list, gz: total, marathi, gzMarathi: total + marathi.reduce((n, f) => n + gz(dir, f), 0), html: gzipSync(readFileSync(join(dir, 'index.html'))).length }
 }
 
 /** Every lazily loaded screen's own chunk, and what opening it from home adds, gzipped. */
@@ -554,6 +557,7 @@ let part = 'build'
 const row = (figure, app, blank, stat, r, goal, ok) => rows.push({ part, figure, app, blank, static: stat, ratio: r === null || r === undefined ? '' : `${r}x`, goal, holds: holds(ok) })
 
 row('start chunk of the home route, gzipped (with preloads, static imports)', kb(start.app.gz), kb(start.blank.gz), '0', ratio({ median: start.app.gz }, { median: start.blank.gz }), '<= 80 KB', start.app.gz <= 80 * 1024)
+row('start chunk with Marathi stored (and what index.html then preloads)', kb(start.app.gzMarathi), '', '', null, '<= 84 KB', start.app.gzMarathi <= 84 * 1024)
 row('index.html, gzipped', kb(start.app.html), kb(start.blank.html), kb(gzipSync(readFileSync(join(dirs.static, 'index.html'))).length), null, 'report', null)
 const biggest = screens[0]
 row(`largest screen chunk (${biggest?.screen ?? '-'})`, kb(biggest?.own), '', '', null, '<= 30 KB each', biggest ? screens.every((c) => c.own <= 30 * 1024) : null)
@@ -667,7 +671,7 @@ for (const [line, tiles] of Object.entries(tapFigures)) {
   if (tiles.some((t) => t.first.n)) console.log(`tap to content, ${line} line:\n\n${table(tapRows(tiles), Object.keys(TAP_HEAD), TAP_HEAD)}\n`)
 }
 console.log('screen chunks over 20 KB gz:', screens.filter((c) => c.own > 20 * 1024).map((c) => `${c.screen} ${kb(c.own)}`).join(', ') || 'none')
-console.log('start set:', start.app.files.map((f) => `${f} ${kb(gz(dirs.app, f))}`).join(', '))
+console.log('start set:', start.app.files.map((f) => `${f} ${kb(gz(dirs.app, f))}`).join(', '), '; with Marathi stored, also:', start.app.marathi.map((f) => `${f} ${kb(gz(dirs.app, f))}`).join(', ') || 'nothing')
 const bySource = {}
 for (const m of startModules) bySource[m.source] = (bySource[m.source] ?? 0) + m.gz
 const shares = Object.entries(bySource).sort((a, b) => b[1] - a[1])

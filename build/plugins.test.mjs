@@ -3,7 +3,7 @@ import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import { readIonicVue, rewriteImports } from './ionicSplit.mjs'
 import { stylesheetsAsPreloads } from './firstPaint.mjs'
-import { FIRST_PAINT_SCRIPT, allowInlineByHash, fillIndex, preloadMarathi, scriptHash } from './preDrawnHome.mjs'
+import { FIRST_PAINT_SCRIPT, allowInlineByHash, fillIndex, scriptHash } from './preDrawnHome.mjs'
 
 const require = createRequire(import.meta.url)
 const parts = readIonicVue(readFileSync(require.resolve('@ionic/vue'), 'utf8'))
@@ -73,12 +73,9 @@ describe('the pre-drawn home in index.html', () => {
     expect(html).not.toContain('unsafe-inline')
   })
 
-  it('has a stored Marathi ask for the Marathi chunk at once (the hash covers the final script)', () => {
-    const built = allowInlineByHash(preloadMarathi(fillIndex(page, { markup: '', css: '' }), 'assets/mr-abc.js'))
-    const script = /<script>(.*)<\/script>/.exec(built)[1]
-    expect(script).toContain("l.href='/assets/mr-abc.js'")
-    expect(built).toContain(scriptHash(script))
-    expect(preloadMarathi(FIRST_PAINT_SCRIPT, undefined)).not.toMatch(/mr\*|modulepreload/)
+  it('loads no script of its own: a stored Marathi only marks the page (the app fetches its table without waiting for it)', () => {
+    expect(FIRST_PAINT_SCRIPT).not.toMatch(/modulepreload|createElement|\.js/)
+    expect(FIRST_PAINT_SCRIPT).toContain("setAttribute('data-lang','mr')")
   })
 
   it('fails the build rather than ship a page whose policy or markers are missing', () => {

@@ -6,5 +6,3 @@ export function inlineScripts(html: string): string[]
 export function allowInlineByHash(html: string): string
 export function fillIndex(html: string, parts: { markup: string; css: string }): string
 export function preDrawnHome(): Plugin[]
-export function preloadMarathi(html: string, file: string | undefined): string
-export function marathiChunk(bundle: unknown): string | undefined

@@ -20,7 +20,7 @@ import { join } from 'node:path'
  */
 export const FIRST_PAINT_SCRIPT =
   "(function(d){var h=d.documentElement;try{var g=function(k){return localStorage.getItem('CapacitorStorage.'+k)};" +
-  "if(g('locale')==='mr'){h.lang='mr';h.setAttribute('data-lang','mr')/*mr*/}if(g('role')==='sweeper')h.setAttribute('data-sweeper','')}catch(e){}" +
+  "if(g('locale')==='mr'){h.lang='mr';h.setAttribute('data-lang','mr')}if(g('role')==='sweeper')h.setAttribute('data-sweeper','')}catch(e){}" +
   "if(!/^\\/(home-page\\/?)?$/.test(location.pathname))h.setAttribute('data-deep','');" +
   "d.addEventListener('click',function(e){var t=e.target,b=t&&t.closest&&t.closest('#prehome [data-tap]'),o;if(!b)return;" +
   "o=d.querySelector('#prehome [data-tapped]');if(o)o.removeAttribute('data-tapped');b.setAttribute('data-tapped','');" +
@@ -29,21 +29,6 @@ export const FIRST_PAINT_SCRIPT =
 const MARKUP = '<!-- pre-drawn home -->'
 const STYLE = '/* home.css */'
 const SCRIPT = '<!-- first-paint script -->'
-
-const MR_MARK = '/*mr*/'
-
-/**
- * A stored Marathi also asks at once for the Marathi table's chunk, which
- * start-up would otherwise fetch only after its own script has run.
- */
-export function preloadMarathi(html, file) {
-  const load = file ? `;var l=d.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href='/${file}';d.head.appendChild(l)` : ''
-  return html.replace(MR_MARK, () => load)
-}
-
-/** The built chunk of the Marathi table, from the bundle. */
-export const marathiChunk = (bundle) =>
-  Object.values(bundle ?? {}).find((c) => c.type === 'chunk' && /[\\/]src[\\/]i18n[\\/]mr\.ts$/.test(c.facadeModuleId ?? ''))?.fileName
 
 /** The CSP source of an inline script's text. */
 export const scriptHash = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
@@ -118,7 +103,7 @@ export function preDrawnHome() {
     },
     {
       name: 'mivra:pre-drawn-home-policy',
-      transformIndexHtml: { order: 'post', handler: (html, ctx) => allowInlineByHash(preloadMarathi(html, marathiChunk(ctx.bundle))) },
+      transformIndexHtml: { order: 'post', handler: (html) => allowInlineByHash(html) },
     },
   ]
 }

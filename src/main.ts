@@ -9,29 +9,33 @@ import './theme.css'
 import { applyAppStyles, createAppRouter, createCatalogue, createShell, loadRuntimeSettings, mountWhenReady } from './app/startup'
 import { isNativePlatform } from './platform/device'
 import { moveLegacyPassword } from './app/session'
-import { toastController } from '@ionic/vue'
+import { takenOver } from './app/takeOver'
 
 async function start(): Promise<void> {
   // Already downloading (preloaded by index.html); in force before anything is mounted.
   const styles = applyAppStyles()
-  // Settings first: without them nothing else may run.
-  if (!(await loadRuntimeSettings())) return
-  // 1. sign-in state start-up task
-  await moveLegacyPassword()
-  // 2. catalogue with the stored language
-  await createCatalogue()
-  // 3. router and guard
+  // The steps that need nothing of one another run together: settings, the
+  // password move (sign-in state start-up task), the catalogue in the stored
+  // language, and the router with its guard. Only settings can stop the
+  // start, and nothing is shown or sent before they are in.
+  const ready = loadRuntimeSettings()
+  const moved = moveLegacyPassword()
+  const catalogue = createCatalogue()
   const router = createAppRouter()
-  // 4. push start-up task (native only: a browser never downloads the push code)
+  if (!(await ready)) return
+  await Promise.all([moved, catalogue])
+  // Push start-up task (native only: a browser never downloads the push code).
   if (isNativePlatform()) void import('./app/push').then(({ startPush }) => startPush(router))
-  // 5. app, UI toolkit, router, catalogue, LangBtn
+  // App, UI toolkit, router, catalogue, LangBtn; mounted after the first navigation.
   const app = createShell(router)
-  // 6. mount after the first navigation
   await mountWhenReady(app, router, styles)
-  // 7. the toast, which tells every failure: its code is fetched as soon as the
-  // first screen is drawn (not when idle), so that with the network gone and
-  // no service worker a failure is still told
-  requestAnimationFrame(() => void (toastController as { preload?: () => Promise<void> }).preload?.().catch(() => {}))
+  // The toast, which tells every failure: its code is fetched as soon as the
+  // app has the page (not when idle), so that with the network gone and no
+  // service worker a failure is still told.
+  void takenOver
+    .then(() => import('./ui/toast'))
+    .then(({ preloadToast }) => preloadToast())
+    .catch(() => {})
 }
 
 void start()

@@ -97,7 +97,8 @@ describe('HomePage', () => {
 
   it('names the bell "Notifications, unseen" while it shows its dot, and plainly once tapped', async () => {
     const { wrapper, router } = await mountHome(signedIn, { seen: '0' })
-    expect(bell(wrapper).attributes('aria-label')).toBe('Notifications, unseen')
+    // The bell's query loads the request service first.
+    await vi.waitFor(() => expect(bell(wrapper).attributes('aria-label')).toBe('Notifications, unseen'))
     expect(wrapper.find('[data-testid="bell-dot"]').exists()).toBe(true)
     currentLanguage.value = 'mr'
     await flushPromises()

@@ -1,13 +1,9 @@
 import type { Router } from 'vue-router'
 import { settings } from '@/config/settings'
 import { currentLanguage } from '@/i18n'
-import { encodeSegment, RequestService } from '@/net/request'
-import { sameValue } from '@/net/values'
 import { debugLog } from '@/platform/log'
 import { getItem, setItem } from '@/platform/storage'
 import { readSession, type SignInState } from './session'
-import { showSignInPrompt } from './signInPrompt'
-import { confirmSignOut } from './signOut'
 import { DEVICE_TOKEN_KEY } from './pushKeys'
 import { routeTarget, type GroupId, type LinkKind, type Tile } from './homeTiles'
 
@@ -28,6 +24,9 @@ export interface HomeSetup {
   bell: Promise<BellState>
 }
 
+// The request service comes after the home's first draw, which needs none of it.
+const requests = () => Promise.all([import('@/net/request'), import('@/net/values')]).then(([r, v]) => ({ ...r, sameValue: v.sameValue }))
+
 const field = (data: unknown, name: string): unknown =>
   data !== null && typeof data === 'object' ? (data as Record<string, unknown>)[name] : undefined
 
@@ -46,6 +45,7 @@ export async function uploadDeviceToken(session: SignInState): Promise<void> {
   if (deviceToken === (sent || '0')) return
   debugLog('sending firebase check')
   try {
+    const { encodeSegment, RequestService, sameValue } = await requests()
     const { data } = await RequestService.request({
       url: `${settings().portalBase}/mivra_manage/api/updatefbase/${encodeSegment(session.mobile)}/${encodeSegment(deviceToken)}`,
       useBaseUrl: false,
@@ -64,6 +64,7 @@ export async function uploadDeviceToken(session: SignInState): Promise<void> {
 export async function queryBell(session: SignInState): Promise<BellState> {
   if (!session.token) return 'seen'
   try {
+    const { encodeSegment, RequestService, sameValue } = await requests()
     const { data } = await RequestService.request({
       url: `${settings().portalBase}/notifications/api/get_seen_unseen/${encodeSegment(session.mobile)}`,
       // Background work: the bell keeps its plain state when the query fails.
@@ -96,6 +97,10 @@ export async function setUpHome(): Promise<HomeSetup> {
 }
 
 const signedIn = async (): Promise<boolean> => !!(await readSession()).token
+
+// The two alerts come with their first use, not with the home screen.
+const showSignInPrompt = (router: Router): Promise<void> => import('./signInPrompt').then((m) => m.showSignInPrompt(router))
+const confirmSignOut = (router: Router): Promise<void> => import('./signOut').then((m) => m.confirmSignOut(router))
 
 /** The confirmation when signed in; a signed-out user goes to the sign-in screen. */
 export const signOutTapped = (router: Router): Promise<void> => confirmSignOut(router)

@@ -3,7 +3,7 @@ import { en } from '@/i18n/en'
 import { mr } from '@/i18n/mr'
 import { preDrawnHomeHtml } from './preDrawnHome'
 import { tilesOf } from './homeTiles'
-import { parsePendingTap, takeOver } from './takeOver'
+import { labelsFromCopy, parsePendingTap, takeOver } from './takeOver'
 
 function drawn(): HTMLElement {
   document.body.innerHTML = `${preDrawnHomeHtml()}<div id="app"></div>`
@@ -23,6 +23,25 @@ describe('the pre-drawn home', () => {
     expect(texts(copy, '.home-header button', 'en')).toEqual(['Search', 'Language', 'Sign out', 'Profile', 'Notifications'])
     expect(texts(copy, '.home-header button', 'mr')).toEqual(['शोधा', 'भाषा', 'बाहेर पडा', 'प्रोफाइल', 'सूचना'])
     expect(copy.querySelectorAll('svg').length).toBeGreaterThan(20)
+  })
+
+  it('gives the app its labels in either language by message key, the rows the catalogue would show', () => {
+    drawn()
+    const keys = ['home', ...[...tilesOf('top', ''), ...tilesOf('groupRow', ''), ...tilesOf('services', 'sweeper')].map((t) => t.key)]
+    for (const [lang, table] of [['mr', mr], ['en', en]] as const) {
+      const labels = labelsFromCopy(lang)!
+      expect(Object.keys(labels).sort()).toEqual([...new Set(keys)].sort())
+      for (const key of keys) expect(labels[key], key).toBe(table[key] ?? en[key] ?? key)
+    }
+    // A code the copy has no labels in, or one that is no plain language code, finds none (and breaks nothing).
+    for (const odd of ['xx', 'x"]', '']) expect(labelsFromCopy(odd)).toBeNull()
+    // A start on another screen draws no copy to read.
+    document.documentElement.setAttribute('data-deep', '')
+    try {
+      expect(labelsFromCopy('mr')).toBeNull()
+    } finally {
+      document.documentElement.removeAttribute('data-deep')
+    }
   })
 
   it('marks what a tap does before the app is ready: in-app tiles and groups are noted, outside pages wait', () => {

@@ -108,7 +108,7 @@ export function preDrawnHomeHtml(): string {
     headButton('Profile', 'header:profile', null) +
     headButton('Notifications', 'header:bell', 'bell', ' bell') +
     `</div></header>` +
-    `<main class="prehome-content">` +
+    `<main class="home-content">` +
     `<h1 class="home-title">${both((lang) => label('home', lang))}</h1>` +
     `<div class="tile-row" data-testid="top-row">${top}</div>` +
     `<div class="tile-row group-row" data-testid="group-row">${groups}</div>` +

@@ -6,6 +6,6 @@ describe('the prefetch after the home screen has drawn', () => {
     const index = readFileSync('node_modules/@ionic/core/components/index.js', 'utf8')
     const from = /export\s*\{\s*mdTransitionAnimation\s*\}\s*from\s*"\.\/([^"]+)"/.exec(index)?.[1]
     expect(from).toBeTruthy()
-    expect(readFileSync('src/app/prefetch.ts', 'utf8')).toContain(`import('@ionic/core/components/${from}')`)
+    expect(readFileSync('src/app/prefetchWork.ts', 'utf8')).toContain(`import('@ionic/core/components/${from}')`)
   })
 })

@@ -1,20 +1,21 @@
 // What must be ready at start without being needed to draw the first screen:
 // fetched once that screen is shown, so it never competes with it for the
-// line or the processor.
-
-import { loadFirstRequests } from './screenRequests'
+// line or the processor. This part comes with the start; the fetching itself
+// (prefetchWork.ts) is a chunk of its own, asked for when the time comes.
+import type { Router } from 'vue-router'
+import type { Tile } from './homeTiles'
 
 type Load = () => Promise<unknown>
 
 let asked = false
 let screens: readonly Load[] = []
 
+const work = () => import('./prefetchWork')
+
 /** Start-up names the screens to fetch (the route table's, which the home screen does not import). */
 export function prefetchScreens(list: readonly Load[]): void {
   screens = list
 }
-
-const quiet = (p: Promise<unknown>) => void p.catch(() => undefined)
 
 /** Runs `task` once the browser has a moment to spare (at the latest after `timeout` ms). */
 export function whenIdle(task: () => void, timeout = 1500): void {
@@ -23,27 +24,21 @@ export function whenIdle(task: () => void, timeout = 1500): void {
 }
 
 /**
- * Fetches the screens named ready at start, the overlays a tap can open
- * (toast, sign-in prompt, loading indicator), and what every first
- * navigation needs: the page transition (Ionic loads it only when the first
- * page animates in, a round trip after the screen's own code) and the table
- * of screens' first requests. Once per start; a failed fetch is tried again
- * when it is first used.
+ * Fetches, once per start, the screens named ready at start, the overlays a
+ * tap can open and what every first navigation needs (see prefetchWork).
  */
 export function prefetchReady(): void {
   if (asked) return
   asked = true
-  whenIdle(() => {
-    // Ionic's page transition in the app's mode: the module its components
-    // index re-exports mdTransitionAnimation from (prefetch.test.ts checks it
-    // still is). Importing the index itself would pull every component in.
-    quiet(import('@ionic/core/components/p-CDvyV0r0.js'))
-    quiet(loadFirstRequests())
-    for (const load of screens) quiet(load())
-    quiet(import('@ionic/core/components/ion-toast.js'))
-    quiet(import('@ionic/core/components/ion-alert.js'))
-    quiet(import('@ionic/core/components/ion-loading.js'))
-  })
+  whenIdle(() => void work().then((w) => w.fetchReady(screens), () => undefined))
+}
+
+/**
+ * When the browser is idle, the code of the screens these tiles open, one
+ * after another so that a tap's own downloads never queue behind them.
+ */
+export function prefetchTiles(router: Router, tiles: readonly Tile[]): void {
+  whenIdle(() => void work().then((w) => w.fetchTileScreens(router, tiles), () => undefined), 3000)
 }
 
 /** How long the home screen stays in view, untouched, before the library is fetched for reading offline. */
@@ -60,7 +55,7 @@ export function keepLibrarySoon(stillHome: () => boolean): void {
   libraryTimer = setTimeout(
     () =>
       whenIdle(() => {
-        if (stillHome()) quiet(import('@/search/keepLibrary').then((m) => m.keepLibrary()))
+        if (stillHome()) void import('@/search/keepLibrary').then((m) => m.keepLibrary()).catch(() => undefined)
       }),
     LIBRARY_AFTER_MS,
   )

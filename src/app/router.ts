@@ -4,7 +4,6 @@ import { debugLog } from '@/platform/log'
 import { decide } from './guard'
 import { routes } from './routes'
 import { readGuardState } from './session'
-import { showSignInPrompt } from './signInPrompt'
 import { keepDestinationOnAccountScreens } from './destination'
 import { noteHomeEntry } from '@/ui/navigation'
 import { scopeScreenRequests, showNavigationProgress } from './screenRequests'
@@ -20,7 +19,8 @@ export function installGuard(router: Router): void {
       case 'redirect-home':
         return { name: 'HomePage', replace: true }
       case 'prompt':
-        void showSignInPrompt(router, to.fullPath)
+        // The prompt's code comes with its first use.
+        void import('./signInPrompt').then(({ showSignInPrompt }) => showSignInPrompt(router, to.fullPath))
         return first ? { name: 'HomePage', replace: true } : false
       case 'refuse':
         return first ? { name: 'HomePage', replace: true } : false

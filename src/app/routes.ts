@@ -10,7 +10,6 @@ import { CONTENT_LISTS } from '@/ui/libraryLists'
 import type { Access, FirstRequest } from '@/ui/routeMeta'
 import HomePage from './HomePage.vue'
 import { keptOrNeedsNetwork } from './offlineScreens'
-import { searchTiles } from './searchTiles'
 
 type Lazy = () => Promise<{ default: Component }>
 
@@ -266,7 +265,7 @@ export const screenRoutes: ScreenRoute[] = [
     component: () => import('@/billing/PaySthavarBill.vue'),
     first: demand('sthavarDemandAddress'),
   },
-  { path: '/search', name: 'Search', component: () => import('@/search/Search.vue'), props: { tiles: searchTiles } },
+  { path: '/search', name: 'Search', component: () => import('@/search/Search.vue'), props: { tiles: () => import('./searchTiles').then((m) => m.searchTiles()) } },
 ]
 
 /** A screen loaded on first use is a function; one imported with the app is not. */

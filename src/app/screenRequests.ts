@@ -1,7 +1,6 @@
 import type { RouteLocationNormalized, Router } from 'vue-router'
 import { beginLoading } from '@/net/loading'
 import { navigationFailed, navigationLanded, navigationStarted, pendingScope, type NavigationScope } from '@/net/navigationScope'
-import { RequestService } from '@/net/request'
 import { debugLog } from '@/platform/log'
 import { askOptions, firstAskOf } from '@/ui/routeMeta'
 
@@ -49,9 +48,8 @@ export function showNavigationProgress(router: Router): void {
 
 /** Starts the first request the route of `to` declares for its screen (see routes). */
 function startFirstRequest(to: RouteLocationNormalized, scope: NavigationScope): void {
-  void firstAskOf(to)
-    .then((ask) => (ask ? askOptions(ask) : null))
-    .then((options) => {
+  void Promise.all([firstAskOf(to).then((ask) => (ask ? askOptions(ask) : null)), import('@/net/request')])
+    .then(([options, { RequestService }]) => {
       // Once the navigation has landed the screen asks for itself.
       if (options && pendingScope(to) === scope) RequestService.early(scope, options)
     })
@@ -68,7 +66,8 @@ function startFirstRequest(to: RouteLocationNormalized, scope: NavigationScope):
 export function scopeScreenRequests(router: Router): void {
   router.beforeEach((to) => {
     const scope = navigationStarted(to, historyPosition(router))
-    if (scope) startFirstRequest(to, scope)
+    // The home screen asks for nothing at once: a start there fetches none of the table.
+    if (scope && to.name !== 'HomePage') startFirstRequest(to, scope)
   })
   router.afterEach((to, _from, failure) => {
     if (failure) navigationFailed(to)

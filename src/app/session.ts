@@ -1,9 +1,12 @@
 import { getItem, removeItem, setItem } from '@/platform/storage'
-import { getSecret, ProtectedStorageTimeout, removeSecret, setSecret } from '@/platform/secureStore'
 import { debugLog } from '@/platform/log'
 import { KEYS, PASSWORD_KEY, SIGN_IN_MARKER, readSession } from '@/platform/signInState'
 
 export { KEYS, PASSWORD_KEY, SIGN_IN_MARKER, readSession, getStoredPassword, type SignInState } from '@/platform/signInState'
+
+// Protected storage (and its plugin) is fetched when a password is first stored,
+// moved or removed: most starts need none of it.
+const secrets = () => import('@/platform/secureStore')
 
 /** The last device token the server accepted, for the signed-in number. */
 const DEVICE_TOKEN_SENT_KEY = 'firebase_device_token_sent'
@@ -44,12 +47,12 @@ export interface StoredSignIn {
 export async function storeSignIn(s: SignIn): Promise<StoredSignIn> {
   let passwordKept = true
   try {
-    await setSecret(PASSWORD_KEY, s.password)
+    await (await secrets()).setSecret(PASSWORD_KEY, s.password)
   } catch (e) {
     passwordKept = false
     debugLog('protected storage unavailable', e instanceof Error ? e.name : typeof e)
     // A store that refused may still hold an older password; one that hangs would only hang again.
-    if (!(e instanceof ProtectedStorageTimeout)) await removeSecret(PASSWORD_KEY).catch(() => undefined)
+    if (!(e instanceof Error && e.name === 'ProtectedStorageTimeout')) await removeSecret().catch(() => undefined)
     // A copy an earlier version left in plain storage is someone's older password.
     if ((await getItem(PASSWORD_KEY)) !== s.password) await removeItem(PASSWORD_KEY).catch(() => undefined)
   }
@@ -60,7 +63,7 @@ export async function storeSignIn(s: SignIn): Promise<StoredSignIn> {
     await setItem(KEYS.newversion, SIGN_IN_MARKER)
   } catch (e) {
     for (const key of [KEYS.newversion, KEYS.token, KEYS.mobile, KEYS.role]) await removeItem(key).catch(() => undefined)
-    if (passwordKept) await removeSecret(PASSWORD_KEY).catch(() => undefined)
+    if (passwordKept) await removeSecret().catch(() => undefined)
     throw e
   }
   return { passwordKept }
@@ -76,6 +79,7 @@ export async function moveLegacyPassword(): Promise<void> {
     const plain = await getItem(PASSWORD_KEY)
     if (plain === null) return
     // A password stored by this version is newer than a leftover: keep it.
+    const { getSecret, setSecret } = await secrets()
     if ((await getSecret(PASSWORD_KEY)) === null) {
       await setSecret(PASSWORD_KEY, plain)
       if ((await getSecret(PASSWORD_KEY)) !== plain) return
@@ -85,6 +89,8 @@ export async function moveLegacyPassword(): Promise<void> {
     debugLog('password move postponed', e instanceof Error ? e.name : typeof e)
   }
 }
+
+const removeSecret = async (): Promise<void> => (await secrets()).removeSecret(PASSWORD_KEY)
 
 /** Whole-app reloads, replaceable in tests. */
 export interface AppReloader {
@@ -119,7 +125,7 @@ export async function signOut(): Promise<void> {
     () => removeItem(KEYS.newversion),
     () => removeItem(KEYS.mobile),
     () => removeItem(KEYS.role),
-    () => removeSecret(PASSWORD_KEY),
+    () => removeSecret(),
     () => removeItem(PASSWORD_KEY),
     // The token was accepted for this user's number: the next user's must be sent again.
     () => removeItem(DEVICE_TOKEN_SENT_KEY),

@@ -10,7 +10,7 @@ import { createAppRouter } from './router'
 import { prefetchReady, prefetchScreens } from './prefetch'
 import { readyAtStart } from './routes'
 import { openDestinationAfterSignIn } from './destination'
-import { holdAppUnderCopy, takeOver } from './takeOver'
+import { holdAppUnderCopy, labelsFromCopy, takeOver, takenOver } from './takeOver'
 
 /**
  * Applies the stylesheets that index.html only preloads (so that they never
@@ -46,11 +46,21 @@ export async function loadRuntimeSettings(): Promise<boolean> {
   }
 }
 
-/** Creates the catalogue's current language from the stored one. */
+/**
+ * Creates the catalogue's current language from the stored one. Under the
+ * pre-drawn home, the home's labels in that language are on the page
+ * already: the app draws with them while the rest of the table downloads.
+ */
 export async function createCatalogue(): Promise<void> {
-  await initLanguage()
+  await initLanguage((code) => labelsFromCopy(code))
   followLanguageInDocument()
 }
+
+const installFailureToasts = (): Promise<void> =>
+  import('@/ui/failureToast').then(
+    ({ installFailureToasts }) => installFailureToasts(),
+    () => undefined,
+  )
 
 export function createShell(router: Router): VueApp {
   const app = createApp(App)
@@ -63,6 +73,11 @@ export function createShell(router: Router): VueApp {
 /** Nothing is shown until the first navigation ("/" to the home screen) is complete. */
 export async function mountWhenReady(app: VueApp, router: Router, styles: Promise<void> = Promise.resolve()): Promise<void> {
   await Promise.all([router.isReady(), styles])
+  // The home screen sends nothing whose failure is told before a tap, so its
+  // failure toasts come once it is shown; a start on another screen waits
+  // for them, as that screen's first request may fail at once (no network).
+  if (router.currentRoute.value.name === 'HomePage') void takenOver.then(installFailureToasts)
+  else await installFailureToasts()
   prefetchScreens(readyAtStart)
   // The home screen takes the page over from index.html's pre-drawn copy once it is shown;
   // a start on any other screen needs no copy.
@@ -75,6 +90,18 @@ export async function mountWhenReady(app: VueApp, router: Router, styles: Promis
   setTimeout(() => takeOver(), 20_000)
   // The home screen asks for this once it is shown; a start on another screen asks a little later.
   setTimeout(prefetchReady, 4000)
+  // The offline shell once the app has the page and the page has loaded: nothing of it competes with the first draw.
+  void takenOver
+    .then(pageLoaded)
+    .then(() => import('@/platform/offlineShell'))
+    .then(({ registerOfflineShell }) => registerOfflineShell())
+    .catch(() => undefined)
 }
+
+const pageLoaded = (): Promise<void> =>
+  new Promise((resolve) => {
+    if (document.readyState === 'complete') resolve()
+    else window.addEventListener('load', () => resolve(), { once: true })
+  })
 
 export { createAppRouter }

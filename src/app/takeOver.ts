@@ -38,12 +38,17 @@ export function holdAppUnderCopy(doc: Document = document): void {
   if (preDrawnCopy(doc)) setHeld(doc, true)
 }
 
+let tookOver: () => void = () => {}
+/** Settles once the page is the app's: the copy gone, or there was none. */
+export const takenOver = new Promise<void>((resolve) => (tookOver = resolve))
+
 /**
  * Removes the copy and releases the app. Returns the tap the copy noted, the
  * first time only (later calls, and a start on another screen, find none).
  */
 export function takeOver(doc: Document = document): PendingTap | null {
   const copy = doc.getElementById(COPY_ID)
+  tookOver()
   if (!copy) return null
   const shown = preDrawnCopy(doc) !== null
   const pending = parsePendingTap(copy.getAttribute('data-pending'))
@@ -67,23 +72,35 @@ export function iconsFromCopy(doc: Document = document): Record<string, string> 
   return out
 }
 
+/**
+ * The copy's texts in `lang` by message key (the title and every tile label),
+ * for the screen to draw before that language's table has arrived. Null when
+ * the page has no copy on show, or none in that language.
+ */
+export function labelsFromCopy(lang: string, doc: Document = document): Record<string, string> | null {
+  // A stored code is taken as it is: only a plain one can name the copy's language.
+  if (!/^[a-z]{2,3}$/.test(lang)) return null
+  const copy = preDrawnCopy(doc)
+  const title = copy?.querySelector(`.home-title [lang="${lang}"]`)
+  if (!copy || !title) return null
+  const out: Record<string, string> = { home: title.textContent ?? '' }
+  for (const tile of copy.querySelectorAll<HTMLElement>('.tile[data-icon]')) {
+    const label = tile.querySelector(`.tile-label [lang="${lang}"]`)
+    if (label && tile.dataset.icon) out[tile.dataset.icon] = label.textContent ?? ''
+  }
+  return out
+}
+
 const frame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()))
 
-type Ready = Element & { componentOnReady?: () => Promise<unknown> }
-
 /**
- * Resolves inside the frame callback in which `page` is first drawn: Ionic
- * keeps a page it has not shown yet invisible, and the content box draws once
- * its web component has rendered. Work done on resolving (removing the copy)
- * lands in that same frame, so no frame shows neither or both.
+ * Resolves before the frame in which `page` is first drawn: at once when
+ * Ionic has already made it visible (work done on resolving, such as
+ * removing the copy, runs before that frame is painted), else inside the
+ * frame callback in which it is no longer invisible. No frame shows neither
+ * or both, and none is lost waiting.
  */
 export async function whenShown(page: HTMLElement, limit = 10_000): Promise<void> {
-  const content = page.querySelector<Ready>('ion-content')
-  await content?.componentOnReady?.()
   const until = Date.now() + limit
-  for (;;) {
-    await frame()
-    const ready = !page.classList.contains('ion-page-invisible') && (!content || content.classList.contains('hydrated'))
-    if (ready || Date.now() > until) return
-  }
+  while (page.classList.contains('ion-page-invisible') && Date.now() <= until) await frame()
 }

@@ -9,6 +9,9 @@ export type MessageTable = Readonly<Record<string, string>>
  * (or found stored at start), so an English user never downloads it.
  */
 const tables: Record<string, MessageTable> = { en }
+const early: Record<string, MessageTable> = {}
+// Counts the tables put in place, so that labels drawn before one arrived are drawn again.
+const arrivals = ref(0)
 
 /** The council's known server messages in each language but English, by the server's text. */
 const councilTables: Record<string, MessageTable> = {}
@@ -30,6 +33,7 @@ export async function loadTable(code: string): Promise<void> {
   if (Object.prototype.hasOwnProperty.call(tables, code) || !Object.prototype.hasOwnProperty.call(loaders, code)) return
   try {
     tables[code] = await loaders[code]()
+    arrivals.value++
   } catch {
     // offline or a failed chunk: English labels until a later attempt succeeds
   }
@@ -39,6 +43,17 @@ export async function loadTable(code: string): Promise<void> {
 export function setTable(code: string, table: MessageTable, council?: MessageTable): void {
   tables[code] = table
   if (council) councilTables[code] = council
+  arrivals.value++
+}
+
+/**
+ * Rows of `code` to show until its whole table has arrived (the first
+ * screen's, taken from the page): a start need not wait for the download.
+ * Labels drawn meanwhile follow when the table is in place.
+ */
+export function setStartRows(code: string, rows: MessageTable): void {
+  early[code] = rows
+  arrivals.value++
 }
 
 export const FALLBACK_LANGUAGE = 'en'
@@ -54,7 +69,11 @@ const has = (table: MessageTable | undefined, key: string): table is MessageTabl
 
 /** Pure look-up: current language, then English, then the key itself. Keys match whole. */
 export function lookUp(key: string, language: string): string {
-  const table = Object.prototype.hasOwnProperty.call(tables, language) ? tables[language] : undefined
+  const table = Object.prototype.hasOwnProperty.call(tables, language)
+    ? tables[language]
+    : Object.prototype.hasOwnProperty.call(early, language)
+      ? early[language]
+      : undefined
   if (has(table, key)) return table[key]
   if (has(en, key)) return en[key]
   return key
@@ -73,6 +92,7 @@ export function councilMessage(message: string, language: string): string {
 
 /** The text to show for a message key in the current language (reactive inside render). */
 export function translate(key: string): string {
+  void arrivals.value
   return lookUp(key, currentLanguage.value)
 }
 

@@ -1,5 +1,4 @@
 import { getItem } from './storage'
-import { getSecret } from './secureStore'
 
 // The sign-in state as every screen reads it. Writing it (sign-in, sign-out)
 // belongs to the shell.
@@ -38,7 +37,11 @@ export async function readSession(): Promise<SignInState> {
 
 /** The stored password from protected storage, "" when none. */
 export async function getStoredPassword(): Promise<string> {
-  const kept = await getSecret(PASSWORD_KEY)
+  // Protected storage is fetched on first use; should its code not load, only a plain copy can be read.
+  const kept = await import('./secureStore').then(
+    ({ getSecret }) => getSecret(PASSWORD_KEY),
+    () => null,
+  )
   if (kept !== null) return kept
   // A plain copy stays only while moving it failed; it is still the user's password.
   return (await getItem(PASSWORD_KEY)) ?? ''

@@ -38,9 +38,15 @@ describe('key-value storage on a phone', () => {
     expect(mirrored('locale')).toBe('mr')
   })
 
-  it('leaves a browser alone: there the storage is the page’s own', async () => {
+  it('in a browser keeps every value in the page’s local storage, under the names earlier versions used', async () => {
     native.on = false
+    localStorage.setItem('CapacitorStorage.token', 'u0')
+    await expect(getItem('token')).resolves.toBe('u0')
     await setItem('locale', 'mr')
-    expect(mirrored('locale')).toBeNull()
+    await setItem('token', 'u1')
+    expect([mirrored('locale'), mirrored('token'), native.prefs.size]).toEqual(['mr', 'u1', 0])
+    await removeItem('token')
+    await expect(getItem('token')).resolves.toBeNull()
+    expect(localStorage.getItem('token')).toBeNull()
   })
 })

@@ -1,4 +1,3 @@
-import { Preferences } from '@capacitor/preferences'
 import { isNativePlatform } from './device'
 
 /**
@@ -21,13 +20,45 @@ function mirror(key: string, value: string | null): void {
   }
 }
 
+interface KeyValue {
+  get(o: { key: string }): Promise<{ value: unknown }>
+  set(o: { key: string; value: string }): Promise<void>
+  remove(o: { key: string }): Promise<void>
+}
+
+/**
+ * In a browser: the page's local storage, under the names native preferences
+ * give it there (so what earlier versions stored reads the same), with no
+ * plugin code in the start. On a phone: native preferences, loaded on first use.
+ * Held in a box: a native plugin object answers every property, `then` too, so
+ * a promise cannot resolve to the plugin itself.
+ */
+const webStore = {
+  kv: {
+    get: async ({ key }) => ({ value: localStorage.getItem(MIRROR_PREFIX + key) }),
+    set: async ({ key, value }) => localStorage.setItem(MIRROR_PREFIX + key, value),
+    remove: async ({ key }) => localStorage.removeItem(MIRROR_PREFIX + key),
+  } satisfies KeyValue,
+}
+let nativeStore: Promise<{ kv: KeyValue }> | null = null
+const store = (): Promise<{ kv: KeyValue }> =>
+  isNativePlatform()
+    ? (nativeStore ??= import('@capacitor/preferences').then(
+        (m) => ({ kv: m.Preferences }),
+        (e: unknown) => {
+          nativeStore = null
+          throw e
+        },
+      ))
+    : Promise.resolve(webStore)
+
 /**
  * Local key-value storage that survives restarts. Values are text; anything
  * else found under a key (an old version's leftovers) reads as absent.
  */
 export async function getItem(key: string): Promise<string | null> {
   try {
-    const { value } = await Preferences.get({ key })
+    const { value } = await (await store()).kv.get({ key })
     const text = typeof value === 'string' ? value : null
     // Values stored before the mirror existed join it at their first read.
     mirror(key, text)
@@ -38,11 +69,11 @@ export async function getItem(key: string): Promise<string | null> {
 }
 
 export async function setItem(key: string, value: string): Promise<void> {
-  await Preferences.set({ key, value })
+  await (await store()).kv.set({ key, value })
   mirror(key, value)
 }
 
 export async function removeItem(key: string): Promise<void> {
-  await Preferences.remove({ key })
+  await (await store()).kv.remove({ key })
   mirror(key, null)
 }

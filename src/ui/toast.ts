@@ -88,6 +88,11 @@ function letTapsThrough(toast: HTMLIonToastElement) {
   if (wrapper) wrapper.style.pointerEvents = 'none'
 }
 
+/** Fetches the toast's own code ahead of its first use. */
+export function preloadToast(): Promise<void> {
+  return (toastController as { preload?: () => Promise<void> }).preload?.() ?? Promise.resolve()
+}
+
 /**
  * A toast left from the screen before does not stay over the next screen;
  * one asked for with the move itself ("Invalid Number", then the search

@@ -132,12 +132,13 @@ describe.concurrent('tap targets', () => {
           await home.settled()
         }
         const problem = await home.page.evaluate(async () => {
-          const content = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content') as HTMLIonContentElement
-          await content.scrollToBottom(0)
+          const screen = document.querySelector('.ion-page:not(.ion-page-hidden)')!
+          const content = screen.querySelector<HTMLElement>('.home-content')!
+          content.scrollTop = content.scrollHeight
           await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
           const tiles = [...content.querySelectorAll('.tile')]
           const last = tiles[tiles.length - 1]
-          const chat = content.querySelector('.chat-button')!.getBoundingClientRect()
+          const chat = screen.querySelector('.chat-button')!.getBoundingClientRect()
           const tile = last.getBoundingClientRect()
           const clear = tile.bottom <= chat.top || tile.right <= chat.left
           const hit = document.elementFromPoint(tile.left + tile.width / 2, tile.top + tile.height / 2)

@@ -67,8 +67,9 @@ describe('the home screen before any script', () => {
     page.on('request', (r) => asked.push(new URL(r.url()).pathname))
     await page.goto(BASE + '/home-page', { waitUntil: 'commit' })
     await page.getByRole('heading', { name: title }).waitFor()
-    // A stored Marathi asks for its table while the app's script is still on its way; English never does.
-    await expect.poll(() => asked.some((p) => /\/mr-[\w-]+\.js$/.test(p))).toBe(lang === 'mr')
+    // The page fetches no script of its own: a stored Marathi's table is the app's to fetch, and its start does not wait for it.
+    const askedTable = () => asked.some((p) => /\/mr-[\w-]+\.js$/.test(p))
+    expect(askedTable()).toBe(false)
     const labels = await visibleLabels(page)
     expect(labels).toContain(fire)
     expect(labels.includes(lang === 'mr' ? 'सफाई मित्र' : 'Sweeping')).toBe(sweeper)
@@ -100,6 +101,9 @@ describe('the home screen before any script', () => {
     await page.waitForFunction(() => !document.getElementById('prehome'))
     const after = await page.evaluate(() => [...document.querySelectorAll('#app .tile-label')].map((l) => JSON.stringify(l.getBoundingClientRect())))
     expect(after).toEqual(before)
+    // The app's own home is in the stored language from its first frame; the rest of a Marathi table follows.
+    expect(await visibleLabels(page)).toContain(fire)
+    await expect.poll(askedTable).toBe(lang === 'mr')
     const { shift, seen } = await page.evaluate(() => {
       const w = window as unknown as { __shift: number; __seenAtTakeOver: boolean | null }
       return { shift: w.__shift, seen: w.__seenAtTakeOver }
