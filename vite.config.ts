@@ -56,6 +56,10 @@ export default defineConfig({
     // Chromium preloads modules itself since version 66; older WebViews just fetch them on import.
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      // Chunks and assets named by their hash alone: the start chunk lists the
+      // files of every lazy chunk for its preloads, and the source names made
+      // that list about 1.1 KB (gzipped) longer.
+      output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
       treeshake: {
         // Ionic's per-component modules only define their custom element when a
         // Vue wrapper imports them, so the unused ones can be dropped safely.

@@ -1,6 +1,6 @@
 import { msg } from '@/i18n'
 import { settings } from '@/config/settings'
-import { encodeQueryValue, encodeSegment } from '@/net/request'
+import { encodeQueryValue, encodeSegment } from '@/net/encode'
 import { amountText, type Amount } from './amounts'
 
 /**

@@ -1,6 +1,7 @@
 import { settings } from '@/config/settings'
 import { beginLoading } from './loading'
 import { addEarly, takeEarly, type NavigationScope, type RequestScope } from './navigationScope'
+import { encodeQueryValue, encodeSegment } from './encode'
 
 export type Params = Record<string, string | number | boolean | null | undefined>
 
@@ -156,23 +157,7 @@ export function requestTimeoutMs(bodyBytes = 0): number {
 
 const hasScheme = (url: string) => /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(url)
 
-// Characters a path segment holds as they are (RFC 3986 sub-delims, ":" and "@")
-// but encodeURIComponent escapes: the council servers receive them as typed.
-const SEGMENT_SAFE = /%(?:24|26|2B|2C|3A|3B|3D|40)/g
-
-/**
- * Percent-encodes one path segment: "/", "?", "#", "%", spaces, non-ASCII and
- * every other character that cannot stand in a segment become %XX; the rest
- * go as typed.
- */
-export function encodeSegment(value: string | number): string {
-  return encodeURIComponent(String(value)).replace(SEGMENT_SAFE, (escape) => decodeURIComponent(escape))
-}
-
-/** Percent-encodes a query value. */
-export function encodeQueryValue(value: string | number | boolean): string {
-  return encodeURIComponent(String(value))
-}
+export { encodeQueryValue, encodeSegment }
 
 export function joinBase(base: string, path: string): string {
   if (base.endsWith('/') && path.startsWith('/')) return base + path.slice(1)

@@ -1,5 +1,5 @@
 import { settings } from '@/config/settings'
-import { encodeSegment } from '@/net/request'
+import { encodeSegment } from '@/net/encode'
 import { asRecords, fieldText } from '@/net/values'
 
 /** One notice the council sent to the citizen, shown exactly as the server wrote it. */

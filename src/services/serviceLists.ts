@@ -1,4 +1,4 @@
-import { encodeSegment } from '@/net/request'
+import { encodeSegment } from '@/net/encode'
 import { asRecords, fieldText } from '@/net/values'
 
 /** One entry of a first query value: vue-router gives a list when a key repeats. */
