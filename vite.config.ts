@@ -55,6 +55,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 400,
     // Chromium preloads modules itself since version 66; older WebViews just fetch them on import.
     modulePreload: { polyfill: false },
+    // Names each built file's source (.vite/manifest.json): the files are named by their hash.
+    manifest: true,
     rolldownOptions: {
       // Chunks and assets named by their hash alone: the start chunk lists the
       // files of every lazy chunk for its preloads, and the source names made

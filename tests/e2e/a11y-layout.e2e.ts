@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { BASE, launch, seedStorage } from './browser'
+import { BASE, builtFilePattern, launch, seedStorage } from './browser'
 import { CITIZEN, QUERIES, appRoutes, settle, trackRequests } from './a11y-pages'
 import { smallTargets, unreadableText } from './a11y-probes'
 
@@ -261,7 +261,7 @@ describe.concurrent('text at 200 %', () => {
     const found: string[] = []
     for (const textScale of [1, 2]) {
       const s = await phone({ width: 360, height: 740, locale: 'mr', textScale: textScale === 1 ? undefined : textScale })
-      await s.page.context().route(/\/assets\/Election-[^/]*\.js$/, (r) => r.abort('internetdisconnected'))
+      await s.page.context().route(builtFilePattern('src/info/Election.vue'), (r) => r.abort('internetdisconnected'))
       try {
         for (const path of screens) {
           await s.open(path)

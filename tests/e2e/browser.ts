@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core'
 
 export const BASE = process.env.MIVRA_BASE_URL ?? 'http://localhost:8787'
@@ -50,3 +52,16 @@ export async function appHome(page: Page, label: string): Promise<void> {
   await page.locator('#app').getByText(label, { exact: true }).waitFor()
   await page.locator('#prehome').waitFor({ state: 'detached' })
 }
+
+/** The address of the built file of a source module (`src/info/Election.vue`), as the build's manifest names it. */
+export function builtFile(source: string): string {
+  const dir = process.env.MIVRA_APP_DIR
+  if (!dir) throw new Error('MIVRA_APP_DIR is not set: run the browser tests with tests/e2e/run.mjs')
+  const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>
+  const file = manifest[source]?.file
+  if (!file) throw new Error(`the build has no file for ${source}`)
+  return `/${file}`
+}
+
+/** A pattern of the address of a source module's built file, for routing its download. */
+export const builtFilePattern = (source: string): RegExp => new RegExp(`${builtFile(source).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)

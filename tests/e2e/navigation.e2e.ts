@@ -3,7 +3,7 @@
 // answers a tap while the screen's code is still on its way.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-core'
-import { BASE, launch, seedStorage, waitForPath, appHome } from './browser'
+import { BASE, builtFilePattern, launch, seedStorage, waitForPath, appHome } from './browser'
 import { CITIZEN, QUERIES, appRoutes } from './a11y-pages'
 
 let browser: Browser
@@ -132,7 +132,7 @@ describe('requests that belong to a navigation', () => {
     // The list screen's code is held back: its data is asked for all the same
     // (and held too, so that it is still under way when the citizen moves on).
     const held: (() => Promise<void>)[] = []
-    const chunk = /\/assets\/ContentList-[^/]*\.js$/
+    const chunk = builtFilePattern('src/info/ContentList.vue')
     const data = (url: URL) => url.pathname.startsWith('/content/tender/')
     await context.route(chunk, (route) => void held.push(() => route.continue().catch(() => {})))
     await context.route(data, () => {})
@@ -204,7 +204,7 @@ describe('a tap answers at once', () => {
     const held: Route[] = []
     let released = false
     let release: (() => Promise<void>) | undefined
-    await context.route(/\/assets\/ContentList-[^/]*\.js$/, (route) => {
+    await context.route(builtFilePattern('src/info/ContentList.vue'), (route) => {
       if (released) return void route.continue()
       held.push(route)
       release = async () => {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { BASE, launch, newSession, seedStorage, waitForPath } from './browser'
+import { BASE, builtFile, launch, newSession, seedStorage, waitForPath } from './browser'
 import { startServer } from '../../server/app.mjs'
 
 let browser: Browser
@@ -156,12 +156,12 @@ describe.each([
       const cdp = await context.newCDPSession(page)
       await cdp.send('Network.clearBrowserCache')
       await cdp.detach()
-      await page.evaluate(async () => {
+      await page.evaluate(async (file) => {
         for (const name of await caches.keys()) {
           const cache = await caches.open(name)
-          for (const r of await cache.keys()) if (/\/assets\/Election-[^/]*\.js$/.test(r.url)) await cache.delete(r)
+          for (const r of await cache.keys()) if (new URL(r.url).pathname === file) await cache.delete(r)
         }
-      })
+      }, builtFile('src/info/Election.vue'))
       await page.goto(`${origin}/home-page`)
       await page.locator('#app').getByText(t.tile, { exact: true }).waitFor()
       await page.goto(`${origin}/election`)

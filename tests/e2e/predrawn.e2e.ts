@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { BASE, launch, newSession, seedStorage, waitForPath } from './browser'
+import { BASE, builtFile, launch, newSession, seedStorage, waitForPath } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -68,7 +68,8 @@ describe('the home screen before any script', () => {
     await page.goto(BASE + '/home-page', { waitUntil: 'commit' })
     await page.getByRole('heading', { name: title }).waitFor()
     // The page fetches no script of its own: a stored Marathi's table is the app's to fetch, and its start does not wait for it.
-    const askedTable = () => asked.some((p) => /\/mr-[\w-]+\.js$/.test(p))
+    const table = builtFile('src/i18n/mr.ts')
+    const askedTable = () => asked.some((p) => p.endsWith(table))
     expect(askedTable()).toBe(false)
     const labels = await visibleLabels(page)
     expect(labels).toContain(fire)

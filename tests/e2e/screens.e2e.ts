@@ -4,7 +4,7 @@
 // screen the address names.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
-import { BASE, appHome, launch, seedStorage, waitForPath } from './browser'
+import { BASE, appHome, builtFilePattern, launch, seedStorage, waitForPath } from './browser'
 import { choose, picker } from './library-helpers'
 
 let browser: Browser
@@ -35,7 +35,7 @@ describe('a back press while a screen comes in', () => {
   it.each([0, 100, 300])('signed in, "Fire Services" tapped and back pressed %i ms after the address changes: home shown and working', async (delay) => {
     const { context, page } = await session(CITIZEN)
     // A phone line: the table's code takes a while to come.
-    await context.route(/\/assets\/RtsTable-[^/]*\.js$/, async (route) => {
+    await context.route(builtFilePattern('src/services/RtsTable.vue'), async (route) => {
       await new Promise((r) => setTimeout(r, 600))
       await route.continue().catch(() => {})
     })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { BASE, launch, newSession, seedStorage, waitForPath } from './browser'
+import { BASE, builtFile, launch, newSession, seedStorage, waitForPath } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -46,7 +46,7 @@ describe('start-up on a slow phone', () => {
     await page.getByRole('button', { name: 'मराठी' }).click()
     await waitForPath(page, '/home-page')
     await page.getByRole('button', { name: 'अग्निशमन सेवा' }).waitFor()
-    expect(asked.slice(0, before).some((p) => /\/mr-[\w-]+\.js$/.test(p))).toBe(false)
+    expect(asked.slice(0, before).some((p) => p.endsWith(builtFile('src/i18n/mr.ts')))).toBe(false)
     // Chromium warns a few seconds on about anything preloaded and left unused.
     await page.waitForTimeout(3500)
     expect(logs.filter((l) => /preload/i.test(l))).toEqual([])
