@@ -12,7 +12,7 @@ import globals from 'globals'
  * fixtures and are not held to it.
  */
 const SUBSYSTEMS = ['billing', 'services', 'sweeping', 'info', 'search']
-const ROOT = ['main', 'App.vue']
+const ROOT = ['main']
 const LAYERS = {
   app: ['main'],
   ...Object.fromEntries(SUBSYSTEMS.map((s) => [s, ['app', ...ROOT, ...SUBSYSTEMS.filter((o) => o !== s)]])),

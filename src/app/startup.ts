@@ -1,7 +1,7 @@
 import { createApp, type App as VueApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import type { Router } from 'vue-router'
-import App from '@/App.vue'
+import App from './App.vue'
 import { loadSettings, SettingsError } from '@/config/settings'
 import { narrowConnections } from './csp'
 import LangBtn from '@/ui/LangBtn.vue'
