@@ -65,3 +65,21 @@ export function builtFile(source: string): string {
 
 /** A pattern of the address of a source module's built file, for routing its download. */
 export const builtFilePattern = (source: string): RegExp => new RegExp(`${builtFile(source).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)
+
+/**
+ * Waits until nothing on the page is moving: no page transition, no finite
+ * animation running. axe reads colours as drawn, so a screen checked while it
+ * fades in shows part-way colours, and how long a fade lasts depends on the
+ * machine. After 5 s it goes on, and the check reads what it finds.
+ */
+export async function untilStill(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        !document.querySelector('.ion-page.ion-animating, .ion-page-invisible') &&
+        document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      undefined,
+      { timeout: 5000, polling: 50 },
+    )
+    .catch(() => {})
+}

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launch, waitForPath } from './browser'
+import { launch, untilStill, waitForPath } from './browser'
 import { choose, librarySession, picker, loaded, openScreen, opens as opensAddress, shown, still, switchLanguage, texts } from './library-helpers'
 
 // Departments, elections, galleries, meeting minutes and works completed,
@@ -18,6 +18,7 @@ afterAll(async () => {
 })
 
 async function axe(page: Page, label: string): Promise<string[]> {
+  await untilStill(page)
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -4,7 +4,7 @@ import { AxeBuilder } from '@axe-core/playwright'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { mr } from '../../src/i18n/mr'
-import { BASE, launch, newSession, seedStorage, waitForPath } from './browser'
+import { BASE, launch, newSession, seedStorage, untilStill, waitForPath } from './browser'
 
 // Mobile numbers of this file only, so that files running in parallel do not meet.
 const CITIZEN = '9600000051'
@@ -49,6 +49,7 @@ async function switchLanguage(page: Page, from: string, to: 'English' | 'मर�
 
 /** Serious and critical axe findings on the screen shown. */
 async function axeProblems(page: Page): Promise<string[]> {
+  await untilStill(page)
   const { violations } = await new AxeBuilder({ page }).include('.ion-page:not(.ion-page-hidden)').analyze()
   return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }

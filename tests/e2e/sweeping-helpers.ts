@@ -1,7 +1,7 @@
 import { expect } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { BASE, seedStorage } from './browser'
+import { BASE, seedStorage, untilStill } from './browser'
 
 export const SWEEPER = '9800000002'
 export const PASSWORD = 'Sweep@123'
@@ -20,6 +20,7 @@ export const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidde
 export const toast = (page: Page, text: string, timeout?: number) => page.locator('ion-toast').getByText(text, { exact: true }).waitFor({ timeout })
 
 export async function axeProblems(page: Page): Promise<string[]> {
+  await untilStill(page)
   const { violations } = await new AxeBuilder({ page }).include('.ion-page:not(.ion-page-hidden)').analyze()
   return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
