@@ -1,9 +1,8 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { BASE, builtFilePattern, launch, seedStorage } from './browser'
-import { CITIZEN, QUERIES, appRoutes, settle, trackRequests } from './a11y-pages'
+import { builtFilePattern, launch } from './browser'
+import { QUERIES, appRoutes } from './a11y-pages'
+import { keepAll, overPaths, phoneSession, shoot, type PhoneOptions, type Screen } from './phones'
 import { smallTargets, unreadableText } from './a11y-probes'
 
 let browser: Browser
@@ -14,70 +13,8 @@ afterAll(async () => {
   await browser?.close()
 })
 
-interface Screen {
-  page: Page
-  open(path: string): Promise<void>
-  settled(): Promise<void>
-  close(): Promise<void>
-}
-
-/** A signed-in citizen's phone; `textScale` 2 is the browser's text size at 200 %. */
-async function phone(
-  options: { width?: number; height?: number; locale?: string; textScale?: number; signedOut?: boolean } = {},
-): Promise<Screen> {
-  const context = await browser.newContext({ viewport: { width: options.width ?? 390, height: options.height ?? 844 }, locale: 'en-IN' })
-  await seedStorage(context, { ...(options.signedOut ? {} : CITIZEN), locale: options.locale ?? 'en' })
-  const page = await context.newPage()
-  if (options.textScale) {
-    // The browser's own text size (what a reader sets for every page): text
-    // sized in rem, em and % grows, px stays. Page zoom would scale the whole
-    // layout and never show a box too small for its text.
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * options.textScale, fixed: 13 * options.textScale } })
-  }
-  const quiet = trackRequests(page)
-  const settled = () => settle(page, quiet)
-  return {
-    page,
-    settled,
-    async open(path) {
-      await page.goto(BASE + path)
-      await settled()
-    },
-    close: () => context.close(),
-  }
-}
-
-/**
- * Where screenshots of a layout fault are kept (git ignores the folder), so
- * that it can be seen and not only read. MIVRA_SCREENSHOTS=1 keeps them all.
- */
-const SHOTS = join('test-results', 'layout')
-const keepAll = process.env.MIVRA_SCREENSHOTS === '1'
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true })
-  await page.screenshot({ path: join(SHOTS, `${name.replace(/[^\w\u0900-\u097F-]+/g, '_')}.png`), fullPage: false })
-}
-
-/** Runs `each` over the paths on a few phones at once; results in path order. */
-async function overPaths<T>(make: () => Promise<Screen>, paths: string[], each: (s: Screen, path: string) => Promise<T[]>): Promise<T[]> {
-  const found: T[][] = paths.map(() => [])
-  let next = 0
-  await Promise.all(
-    [0, 1].map(async () => {
-      const s = await make()
-      try {
-        for (let i = next++; i < paths.length; i = next++) {
-          await s.open(paths[i])
-          found[i] = await each(s, paths[i])
-        }
-      } finally {
-        await s.close()
-      }
-    }),
-  )
-  return found.flat()
-}
+/** A signed-in citizen's phone (390 x 844 unless told); `textScale` 2 is the browser's text size at 200 %. */
+const phone = (options: Partial<PhoneOptions> = {}): Promise<Screen> => phoneSession(browser, { width: 390, height: 844, ...options })
 
 describe.concurrent('tap targets', () => {
   it('every button, tile, field and icon control takes taps over at least 44 x 44 px', async ({ expect }) => {

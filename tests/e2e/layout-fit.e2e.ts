@@ -2,12 +2,11 @@
 // reader's text size and at twice it: nothing runs past the screen's edge,
 // words break only between words, and text from the council's servers is
 // isolated so a direction control inside it reorders nothing around it.
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { BASE, launch, seedStorage } from './browser'
-import { CITIZEN, QUERIES, appRoutes, settle, trackRequests } from './a11y-pages'
+import { BASE, launch } from './browser'
+import { QUERIES, appRoutes } from './a11y-pages'
+import { keepAll, overPaths as overPathsOn, phoneSession, shoot, type Screen } from './phones'
 
 let browser: Browser
 beforeAll(async () => {
@@ -17,72 +16,19 @@ afterAll(async () => {
   await browser?.close()
 })
 
-interface Screen {
-  page: Page
-  context: BrowserContext
-  open(path: string): Promise<void>
-  settled(): Promise<void>
-  close(): Promise<void>
-}
-
 const WIDTH = 360
 
-async function phone(options: { locale: string; textScale?: number; width?: number; prepare?: (c: BrowserContext) => Promise<void> }): Promise<Screen> {
-  const context = await browser.newContext({
-    viewport: { width: options.width ?? WIDTH, height: 740 },
-    locale: 'en-IN',
+const phone = (options: { locale: string; textScale?: number; width?: number; prepare?: (c: BrowserContext) => Promise<void> }): Promise<Screen> =>
+  phoneSession(browser, {
+    width: WIDTH,
+    height: 740,
+    ...options,
     // Answers changed on their way in must not be served from the offline copy instead.
     serviceWorkers: options.prepare ? 'block' : 'allow',
   })
-  await seedStorage(context, { ...CITIZEN, locale: options.locale })
-  await options.prepare?.(context)
-  const page = await context.newPage()
-  if (options.textScale) {
-    // The browser's own text size, as a reader sets it (see a11y-layout).
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * options.textScale, fixed: 13 * options.textScale } })
-  }
-  const quiet = trackRequests(page)
-  const settled = () => settle(page, quiet)
-  return {
-    page,
-    context,
-    settled,
-    async open(path) {
-      await page.goto(BASE + path)
-      await settled()
-    },
-    close: () => context.close(),
-  }
-}
 
-/** Screenshots of each fault, under test-results/layout/; MIVRA_SCREENSHOTS=1 keeps every screen's. */
-const SHOTS = join('test-results', 'layout')
-const keepAll = process.env.MIVRA_SCREENSHOTS === '1'
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true })
-  await page.screenshot({ path: join(SHOTS, `${name.replace(/[^\w\u0900-\u097F-]+/g, '_')}.png`), fullPage: false })
-}
-
-/** Runs `each` over the paths on three phones at once; results in path order. */
-async function overPaths(make: () => Promise<Screen>, paths: string[], each: (s: Screen, path: string) => Promise<string[]>): Promise<string[]> {
-  const found: string[][] = paths.map(() => [])
-  let next = 0
-  await Promise.all(
-    [0, 1, 2].map(async () => {
-      const s = await make()
-      try {
-        for (let i = next++; i < paths.length; i = next++) {
-          await s.open(paths[i])
-          found[i] = await each(s, paths[i])
-        }
-      } finally {
-        await s.close()
-      }
-    }),
-  )
-  return found.flat()
-}
+/** Three phones at once. */
+const overPaths = (make: () => Promise<Screen>, paths: string[], each: (s: Screen, path: string) => Promise<string[]>) => overPathsOn(make, paths, each, 3)
 
 async function everyPath(locale: string): Promise<string[]> {
   const first = await phone({ locale, width: 390 })
