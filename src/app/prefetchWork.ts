@@ -9,16 +9,10 @@ const quiet = (p: Promise<unknown>) => void p.catch(() => undefined)
 
 /**
  * The screens named ready at start, the overlays a tap can open (toast,
- * sign-in prompt, loading indicator), and what every first navigation needs:
- * the page transition (Ionic loads it only when the first page animates in,
- * a round trip after the screen's own code) and the table of screens' first
- * requests.
+ * sign-in prompt, loading indicator), and the table of screens' first
+ * requests that every first navigation needs.
  */
 export function fetchReady(screens: readonly (() => Promise<unknown>)[]): void {
-  // Ionic's page transition in the app's mode: the module its components
-  // index re-exports mdTransitionAnimation from (prefetch.test.ts checks it
-  // still is). Importing the index itself would pull every component in.
-  quiet(import('@ionic/core/components/p-CDvyV0r0.js'))
   quiet(loadFirstRequests())
   for (const load of screens) quiet(load())
   quiet(import('@ionic/core/components/ion-toast.js'))
