@@ -34,6 +34,16 @@ export function englishLabels(source) {
   return out
 }
 
+/**
+ * The screens that must ask for their lists one after another, each request
+ * waiting for the answer to the one before (the others ask for one list, or
+ * for several at once): Contact Us its text, departments and persons; the
+ * photo gallery its albums and then their photos; elections the elections and
+ * then their entries. Their floor counts that many round trips, at most as many
+ * as the tap actually made before its content showed.
+ */
+const IN_TURN = { 'Contact Us': 3, 'Photo gallery': 2, Elections: 2 }
+
 const GROUP_TILE = { payTax: 'Pay Tax', services: 'Services', information: 'Information', places: 'Places' }
 const QUIET_MS = 700
 
@@ -63,20 +73,35 @@ function installWatch(el) {
   return t0
 }
 
-/** Resources fetched from the tap until the content was shown: all bytes, and those of scripts and styles. */
+/**
+ * Resources fetched from the tap until the content was shown: all bytes, and
+ * those of scripts and styles; and how many data requests ran one after
+ * another (each started once the one before it had ended).
+ */
 function bytesBetween([t0, t1]) {
   let all = 0
   let code = 0
+  const data = []
   for (const r of performance.getEntriesByType('resource')) {
     if (r.startTime < t0 || r.startTime > t1) continue
     const size = r.transferSize || r.encodedBodySize || 0
     all += size
     if (/\.(m?js|css)$/.test(new URL(r.name).pathname)) code += size
+    else data.push(r)
   }
-  return { all, code }
+  data.sort((a, b) => a.startTime - b.startTime)
+  let inTurn = data.length ? 1 : 0
+  let end = data[0]?.responseEnd ?? 0
+  for (const r of data.slice(1)) {
+    if (r.startTime >= end) {
+      inTurn++
+      end = r.responseEnd
+    } else end = Math.min(end, r.responseEnd)
+  }
+  return { all, code, inTurn }
 }
 
-async function openOnce(page, inflight, net, label) {
+async function openOnce(page, inflight, net, label, key) {
   const target = page.locator('#app .ion-page:not(.ion-page-hidden)').getByRole('button', { name: label, exact: true })
   const handle = await target.elementHandle({ timeout: 15_000 })
   const t0 = await handle.evaluate(installWatch)
@@ -93,10 +118,25 @@ async function openOnce(page, inflight, net, label) {
   const contentAt = Math.max(shownAt, await page.evaluate(() => window.__tap.last))
   const bytes = await page.evaluate(bytesBetween, [t0, contentAt])
   const ms = contentAt - t0
-  const floor = net.latency + (bytes.all / net.down) * 1000
+  // One round trip, or as many as the screen must make one after another before its content shows.
+  const trips = Math.max(1, Math.min(bytes.inTurn, IN_TURN[key] ?? 1))
+  const floor = net.latency * trips + (bytes.all / net.down) * 1000
   await page.locator(TOP).getByRole('button', { name: 'Back', exact: true }).click()
   await waitStack(page, 1, 30_000)
-  return { ms: Math.round(ms), floor: Math.round(floor), ratio: Math.round((ms / floor) * 100) / 100, bytes: bytes.all, codeBytes: bytes.code }
+  return { ms: Math.round(ms), floor: Math.round(floor), trips, ratio: Math.round((ms / floor) * 100) / 100, bytes: bytes.all, codeBytes: bytes.code }
+}
+
+const WARM_QUIET_MS = 1500
+
+/** Resolves once no request has been in flight for `ms` (or after `limit` ms). */
+async function quiet(page, inflight, ms, limit) {
+  const until = Date.now() + limit
+  let since = Date.now()
+  while (Date.now() < until) {
+    await page.waitForTimeout(100)
+    if (inflight.count > 0) since = Date.now()
+    else if (Date.now() - since >= ms) return
+  }
 }
 
 /** One session: signed in, a warm home screen, every tile opened twice. Resolves to { [label]: { first, second } }. */
@@ -120,8 +160,10 @@ export async function tapRound({ browser, origin, net, viewport, labels, tiles =
       await throttle(cdp, net)
       await page.goto(`${origin}/home-page`)
       await waitSeen(page, 'body:not(:has(#prehome)) #app .ion-page .tile-label', 60_000)
-      // Warm: what the home screen fetches once it is shown has arrived.
+      // Warm: what the home screen fetches once it is shown has arrived (on a slow
+      // line that takes longer than the 4 s every round waits at least).
       await page.waitForTimeout(4000)
+      await quiet(page, inflight, WARM_QUIET_MS, 90_000)
       let group = 'services'
       for (const [place, key] of mine) {
         const label = name(key)
@@ -131,8 +173,8 @@ export async function tapRound({ browser, origin, net, viewport, labels, tiles =
           group = want
         }
         try {
-          const first = await openOnce(page, inflight, net, label)
-          const second = await openOnce(page, inflight, net, label)
+          const first = await openOnce(page, inflight, net, label, key)
+          const second = await openOnce(page, inflight, net, label, key)
           out[key] = { first, second }
         } catch (e) {
           out[key] = { error: String(e.message ?? e).split('\n')[0] }

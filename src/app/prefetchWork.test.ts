@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { Tile } from './homeTiles'
-import { fetchTileScreens } from './prefetchWork'
+import { fetchReady, fetchTileScreens } from './prefetchWork'
 
 describe('fetching the screens of the tiles on show', () => {
-  it('fetches each lazily loaded screen once, one at a time, and a failed one again the next time', async () => {
+  it('fetches each lazily loaded screen once, two at a time, ahead of the rest, and a failed one again the next time', async () => {
     const loads: string[] = []
     let running = 0
     let most = 0
@@ -41,9 +41,13 @@ describe('fetching the screens of the tiles on show', () => {
       tile('Home', { kind: 'route', name: 'HomePage' }),
       tile('Gone', { kind: 'route', name: 'NoSuchScreen' }),
     ]
+    // Start-up's list comes first, the tiles' screens overtake what of it has not begun.
+    const ready = fetchReady([lazy('Ready1'), lazy('Ready2'), lazy('Ready3')])
+    const shown = fetchTileScreens(router, tiles)
+    await Promise.all([ready, shown])
+    expect(loads).toEqual(['Ready1', 'A', 'Flaky', 'RtsTable', 'Ready2', 'Ready3'])
+    expect(most).toBeLessThanOrEqual(2)
     await fetchTileScreens(router, tiles)
-    expect([loads, most]).toEqual([['A', 'Flaky', 'RtsTable'], 1])
-    await fetchTileScreens(router, tiles)
-    expect(loads).toEqual(['A', 'Flaky', 'RtsTable', 'Flaky'])
+    expect(loads.filter((n) => !n.startsWith('Ready'))).toEqual(['A', 'Flaky', 'RtsTable', 'Flaky'])
   })
 })

@@ -5,23 +5,78 @@ import { currentLanguage } from '@/i18n'
 import { routeTarget, type Tile } from './homeTiles'
 import { loadFirstRequests } from './screenRequests'
 
-const quiet = (p: Promise<unknown>) => void p.catch(() => undefined)
+/** A download of the prefetch: what it fetches, and a name it is asked for once by. */
+interface Fetch {
+  key: unknown
+  load: () => Promise<unknown>
+}
+
+/**
+ * One queue for everything the prefetch fetches, two imports at a time (each
+ * with the files it needs): on a line with six connections to the server and
+ * a few kilobytes a second, a tap's own downloads then wait behind little.
+ * The screens of the tiles on show come first, in the order they are shown
+ * (the citizen is about to tap one of them), then what start-up names.
+ */
+const AT_ONCE = 2
+const ahead: Fetch[] = []
+const behind: Fetch[] = []
+const asked = new Set<unknown>()
+let running = 0
+let waiting: (() => void)[] = []
+
+function pump(): void {
+  while (running < AT_ONCE) {
+    const next = ahead.shift() ?? behind.shift()
+    if (!next) break
+    running++
+    void next
+      .load()
+      .catch(() => asked.delete(next.key))
+      .finally(() => {
+        running--
+        pump()
+      })
+  }
+  if (running === 0) {
+    const done = waiting
+    waiting = []
+    for (const resolve of done) resolve()
+  }
+}
+
+/** Queues what has not been asked for yet; resolves once the queue is empty. */
+function enqueue(fetches: readonly Fetch[], first: boolean): Promise<void> {
+  const fresh: Fetch[] = []
+  for (const f of fetches) {
+    if (asked.has(f.key)) continue
+    asked.add(f.key)
+    fresh.push(f)
+  }
+  ;(first ? ahead : behind).push(...fresh)
+  const done = new Promise<void>((resolve) => waiting.push(resolve))
+  pump()
+  return done
+}
 
 /**
  * The screens named ready at start, the overlays a tap can open (toast,
  * sign-in prompt, loading indicator), and the table of screens' first
  * requests that every first navigation needs.
  */
-export function fetchReady(screens: readonly (() => Promise<unknown>)[]): void {
-  quiet(loadFirstRequests())
-  for (const load of screens) quiet(load())
-  quiet(import('@ionic/core/components/ion-toast.js'))
-  quiet(import('@ionic/core/components/ion-alert.js'))
-  quiet(import('@ionic/core/components/ion-loading.js'))
-  quiet(import('./signInPrompt'))
+export function fetchReady(screens: readonly (() => Promise<unknown>)[]): Promise<void> {
+  return enqueue(
+    [
+      { key: 'first requests', load: loadFirstRequests },
+      ...screens.map((load) => ({ key: load, load })),
+      { key: 'toast', load: () => import('@ionic/core/components/ion-toast.js') },
+      { key: 'alert', load: () => import('@ionic/core/components/ion-alert.js') },
+      { key: 'loading', load: () => import('@ionic/core/components/ion-loading.js') },
+      { key: 'sign-in prompt', load: () => import('./signInPrompt') },
+    ],
+    false,
+  )
 }
-
-const fetched = new WeakSet<object>()
 
 /** A lazily loaded screen of a route record: its loader, or null once loaded or for a screen imported with the app. */
 function loaderOf(record: RouteRecordNormalized): (() => Promise<unknown>) | null {
@@ -31,8 +86,9 @@ function loaderOf(record: RouteRecordNormalized): (() => Promise<unknown>) | nul
   return lazy ? (component as () => Promise<unknown>) : null
 }
 
-/** The screens the tiles open, fetched one at a time. */
-export async function fetchTileScreens(router: Router, tiles: readonly Tile[]): Promise<void> {
+/** The screens the tiles open, ahead of everything else the prefetch still has to fetch. */
+export function fetchTileScreens(router: Router, tiles: readonly Tile[]): Promise<void> {
+  const fetches: Fetch[] = []
   for (const tile of tiles) {
     const target = routeTarget(tile, currentLanguage.value)
     if (!target) continue
@@ -44,9 +100,8 @@ export async function fetchTileScreens(router: Router, tiles: readonly Tile[]): 
     }
     for (const record of records) {
       const load = loaderOf(record)
-      if (!load || fetched.has(load)) continue
-      fetched.add(load)
-      await load().catch(() => fetched.delete(load))
+      if (load) fetches.push({ key: load, load })
     }
   }
+  return enqueue(fetches, true)
 }
