@@ -1,4 +1,5 @@
-// What a long list leaves behind: opens Tenders with 5,000 records and goes
+// What a screen leaves behind: opens Tenders with 5,000 records (or, with
+// HEAP_SCREEN=bill, a property bill from the signed-in citizen's list) and goes
 // back, again and again, then compares heap snapshots taken after two cycle
 // counts, by constructor, and prints what grew. `node bench/heapDiff.mjs`
 // (HEAP_CYCLES=20,60 for other counts).
@@ -6,6 +7,8 @@ import { withApp, grow } from './standalone.mjs'
 import { TOP, waitSeen, waitStack } from './page.mjs'
 
 const CYCLES = (process.env.HEAP_CYCLES ?? '50,150').split(',').map(Number)
+const BILL = process.env.HEAP_SCREEN === 'bill'
+const CITIZEN = { token: 'u1', mobile: '9800000001', newversion: '1may', role: 'citizen' }
 
 async function snapshot(cdp) {
   await cdp.send('Runtime.discardConsoleEntries')
@@ -42,15 +45,22 @@ await withApp(async ({ browser, origin }) => {
     const body = await response.json().catch(() => null)
     await route.fulfill({ response, json: grow(body, 5000) })
   })
+  if (BILL)
+    await context.addInitScript((v) => {
+      for (const [k, val] of Object.entries(v)) localStorage.setItem(`CapacitorStorage.${k}`, val)
+    }, CITIZEN)
   const page = await context.newPage()
-  await page.goto(origin + '/home-page')
+  await page.goto(origin + (BILL ? '/property-tax' : '/home-page'))
   await waitStack(page, 1)
-  await page.locator('#app').getByRole('button', { name: /Information/ }).click()
-  await waitSeen(page, '#app .tile-grid .tile-label')
+  if (!BILL) {
+    await page.locator('#app').getByRole('button', { name: /Information/ }).click()
+    await waitSeen(page, '#app .tile-grid .tile-label')
+  }
   const cdp = await context.newCDPSession(page)
   const at = {}
   for (let i = 1; i <= CYCLES.at(-1); i++) {
-    await page.locator(TOP).getByRole('button', { name: 'Tenders' }).click()
+    if (BILL) await page.locator(TOP).getByRole('button', { name: 'Pay tax' }).first().click()
+    else await page.locator(TOP).getByRole('button', { name: 'Tenders' }).click()
     await waitStack(page, 2)
     await page.locator(TOP).getByRole('button', { name: 'Back' }).click()
     await waitStack(page, 1)
@@ -103,7 +113,7 @@ function retainers(ra, rb, kind) {
     const chain = []
     let at = i
     const seen = new Set()
-    for (let d = 0; d < 8; d++) {
+    for (let d = 0; d < Number(process.env.HEAP_DEPTH ?? 8); d++) {
       const p = (parents.get(at) ?? []).find(([q]) => !seen.has(q))
       if (!p) break
       seen.add(p[0])

@@ -93,6 +93,21 @@ export function labelsFromCopy(lang: string, doc: Document = document): Record<s
 
 const frame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()))
 
+const painted = (): boolean => typeof performance.getEntriesByType !== 'function' || performance.getEntriesByType('paint').length > 0
+
+/**
+ * Resolves once the browser has painted the page at least once (at most
+ * `limit` ms on): the copy, then, is what it first showed and its title the
+ * largest paint. On a fast phone the app can be ready before any frame has
+ * been drawn; taking over then would make the app's own copy of the title a
+ * paint of its own, as late as the app. A browser that reports no paints
+ * does not wait.
+ */
+export async function whenCopyPainted(limit = 1000): Promise<void> {
+  const until = Date.now() + limit
+  while (!painted() && Date.now() <= until) await frame()
+}
+
 /**
  * Resolves before the frame in which `page` is first drawn: at once when
  * Ionic has already made it visible (work done on resolving, such as

@@ -165,4 +165,26 @@ describe('the home screen before any script', () => {
     await page.waitForFunction(() => !document.getElementById('prehome') && !!document.querySelector('.ion-page'))
     await context.close()
   })
+
+  it('leaves the pre-drawn title as the largest paint, even when the app is ready before the first frame', async () => {
+    const { context, page } = await newSession(browser)
+    // Every largest-paint candidate, with where its element stood when it was reported (none: removed since).
+    await context.addInitScript(() => {
+      const seen: string[] = ((window as unknown as { __lcp: string[] }).__lcp = [])
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { element: Element | null })[])
+          seen.push(!e.element ? 'removed' : e.element.closest('#prehome') ? 'copy' : 'app')
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+    })
+    // Unthrottled, from the browser's cache the second time: the app comes up as fast as it can.
+    for (let round = 0; round < 2; round++) {
+      await page.goto(BASE + '/home-page')
+      await page.waitForFunction(() => !document.getElementById('prehome') && !!document.querySelector('#app .tile-label'))
+      await page.waitForTimeout(300)
+      const seen = await page.evaluate(() => (window as unknown as { __lcp: string[] }).__lcp)
+      expect(seen.length).toBeGreaterThan(0)
+      expect(seen).not.toContain('app')
+    }
+    await context.close()
+  })
 })
