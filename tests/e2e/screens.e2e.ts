@@ -209,3 +209,44 @@ describe('a screen that failed recovers', () => {
     await context.close()
   })
 })
+
+describe('a screen coming in and going out', () => {
+  it('is drawn whole from the first frame it is seen in, in place within a fifth of a second; going back, the screen under it is there at once', async () => {
+    const { context, page } = await session(CITIZEN)
+    await page.goto(`${BASE}/home-page`)
+    await appHome(page, 'Fire Services')
+    await page.locator('#app').getByRole('button', { name: 'Information & Updates' }).click()
+    await page.locator('#app').getByRole('button', { name: 'Tenders', exact: true }).waitFor()
+    const watch = (which: 'entering' | 'under') =>
+      page.evaluate(
+        (which) =>
+          new Promise<{ opacity: number; at: number; settledAt: number }>((resolve, reject) => {
+            const t0 = performance.now()
+            const pages = () => [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page')]
+            let first: { opacity: number; at: number } | null = null
+            const look = () => {
+              const p = which === 'entering' ? pages()[1] : pages()[0]
+              const s = p && getComputedStyle(p)
+              const seen = p && !p.classList.contains('ion-page-invisible') && !p.classList.contains('ion-page-hidden') && s!.display !== 'none'
+              if (seen && !first) first = { opacity: Number(s!.opacity), at: performance.now() - t0 }
+              if (first && s!.transform === 'none' && !document.querySelector('.ion-page.ion-animating'))
+                return resolve({ ...first, settledAt: performance.now() - t0 })
+              if (performance.now() - t0 > 5000) return reject(new Error('no screen came in'))
+              requestAnimationFrame(look)
+            }
+            requestAnimationFrame(look)
+          }),
+        which,
+      )
+    const entering = watch('entering')
+    await page.locator('#app').getByRole('button', { name: 'Tenders', exact: true }).click()
+    const seen = await entering
+    expect(seen.opacity).toBe(1)
+    expect(seen.settledAt - seen.at).toBeLessThan(250)
+    const under = watch('under')
+    await page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Back', exact: true }).click()
+    expect((await under).opacity).toBe(1)
+    await waitForPath(page, '/home-page')
+    await context.close()
+  })
+})
