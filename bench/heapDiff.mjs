@@ -93,30 +93,37 @@ function retainers(ra, rb, kind) {
   const E = ef.length
   const [etype, ename, eto] = ['type', 'name_or_index', 'to_node'].map((k) => ef.indexOf(k))
   const etypes = snap.snapshot.meta.edge_types[0]
-  const parents = new Map()
-  let e = 0
-  for (let i = 0; i < snap.nodes.length; i += N) {
-    for (let k = 0; k < snap.nodes[i + ec]; k++, e += E) {
-      const to = snap.edges[e + eto]
-      const t = etypes[snap.edges[e + etype]]
-      if (t === 'weak') continue
-      const label = t === 'element' || t === 'hidden' ? `[${snap.edges[e + ename]}]` : snap.strings[snap.edges[e + ename]]
-      if (!parents.has(to)) parents.set(to, [])
-      parents.get(to).push([i, label])
+  const desc = (i) => `${types[snap.nodes[i + type]]}:${snap.strings[snap.nodes[i + name]].slice(0, 50)}`
+  // The shortest path from the roots over strong edges: the chain that keeps a node alive.
+  const via = new Map([[0, null]])
+  const queue = [0]
+  const firstEdge = []
+  for (let i = 0, at = 0; i < snap.nodes.length; i += N) {
+    firstEdge[i / N] = at
+    at += snap.nodes[i + ec] * E
+  }
+  while (queue.length) {
+    const i = queue.shift()
+    let e2 = firstEdge[i / N]
+    for (let k = 0; k < snap.nodes[i + ec]; k++, e2 += E) {
+      const t = etypes[snap.edges[e2 + etype]]
+      if (t === 'weak' || t === 'shortcut') continue
+      const to = snap.edges[e2 + eto]
+      if (via.has(to)) continue
+      const label = t === 'element' || t === 'hidden' ? `[${snap.edges[e2 + ename]}]` : snap.strings[snap.edges[e2 + ename]]
+      via.set(to, [i, label])
+      queue.push(to)
     }
   }
-  const desc = (i) => `${types[snap.nodes[i + type]]}:${snap.strings[snap.nodes[i + name]].slice(0, 50)}`
   const groups = new Map()
   for (let i = 0; i < snap.nodes.length; i += N) {
     if (old.has(snap.nodes[i + idf])) continue
     if (`${types[snap.nodes[i + type]]}:${snap.strings[snap.nodes[i + name]]}`.indexOf(kind) !== 0) continue
     const chain = []
     let at = i
-    const seen = new Set()
     for (let d = 0; d < Number(process.env.HEAP_DEPTH ?? 8); d++) {
-      const p = (parents.get(at) ?? []).find(([q]) => !seen.has(q))
+      const p = via.get(at)
       if (!p) break
-      seen.add(p[0])
       chain.push(`${p[1]} <- ${desc(p[0])}`)
       at = p[0]
     }

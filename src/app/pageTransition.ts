@@ -13,7 +13,12 @@ export const LEAVE_MS = 150
 const EASE_IN = 'cubic-bezier(0.36,0.66,0.04,1)'
 const EASE_OUT = 'cubic-bezier(0.47,0,0.745,0.715)'
 
-const reducedMotion = () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
+// One query for the whole run: a new one per transition would leave the browser a set of its own each time.
+let motionQuery: MediaQueryList | null | undefined
+const reducedMotion = (): boolean => {
+  if (motionQuery === undefined) motionQuery = typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null
+  return motionQuery?.matches ?? false
+}
 
 export function pageTransition(_baseEl: unknown, opts: TransitionOptions): Animation {
   const back = opts.direction === 'back'
