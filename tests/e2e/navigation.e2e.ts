@@ -213,7 +213,8 @@ describe('a tap answers at once', () => {
       }
     })
     const data = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/content/tender/'))
-    await page.getByText('Information & Updates', { exact: true }).click()
+    await appHome(page, 'Information & Updates')
+    await page.locator('#app').getByText('Information & Updates', { exact: true }).click()
     await page.getByText('Tenders', { exact: true }).click()
     await expect.poll(() => release !== undefined).toBe(true)
     await (await data).finished()

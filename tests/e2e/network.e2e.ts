@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Browser, Page, Route } from 'playwright-core'
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
-import { BASE, launch, newSession, seedStorage, waitForPath } from './browser'
+import { BASE, appHome, launch, newSession, seedStorage, waitForPath } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -51,7 +51,9 @@ describe('a slow or dead network', () => {
     expect(await bar.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none')
     expect(await page.locator('ion-loading').count()).toBe(0)
 
-    await page.getByText('Pay Tax', { exact: true }).click()
+    await appHome(page, 'Pay Tax')
+
+    await page.locator('#app').getByText('Pay Tax', { exact: true }).click()
     await page.getByText('Property Tax Payment', { exact: true }).click()
     await waitForPath(page, '/property-tax')
     const back = shown(page).getByRole('button', { name: 'Back', exact: true })
@@ -108,7 +110,8 @@ describe('a slow or dead network', () => {
     await seedStorage(context, citizen)
     await onCouncil(context, (route) => route.abort('internetdisconnected'))
     await page.goto(`${BASE}/home-page`)
-    await page.getByText('Pay Tax', { exact: true }).click()
+    await appHome(page, 'Pay Tax')
+    await page.locator('#app').getByText('Pay Tax', { exact: true }).click()
     await page.getByText('Property Tax Payment', { exact: true }).click()
     await page.locator('ion-toast').getByText(UNREACHABLE.en).waitFor()
     await shown(page).getByRole('button', { name: 'Back', exact: true }).click()

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { BASE, builtFile, launch, newSession, seedStorage, waitForPath } from './browser'
+import { BASE, appHome, builtFile, launch, newSession, seedStorage, waitForPath } from './browser'
 import { startServer } from '../../server/app.mjs'
 
 let browser: Browser
@@ -232,7 +232,9 @@ describe('what stays in the browser profile', () => {
       await waitForPath(page, '/home-page')
       await uploaded
 
-      await page.getByText('Pay Tax', { exact: true }).click()
+      await appHome(page, 'Pay Tax')
+
+      await page.locator('#app').getByText('Pay Tax', { exact: true }).click()
       await page.getByText('Property Tax Payment', { exact: true }).click()
       await waitForPath(page, '/property-tax')
       await shown(page).locator('.bill-list-row').first().getByText('Asha Ramesh Patil').waitFor()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { BASE, launch, newSession, seedStorage, waitForPath } from './browser'
+import { BASE, appHome, launch, newSession, seedStorage, waitForPath } from './browser'
 
 /** The screen routes of the running app's router (some are generated from tables, so not in routes.ts as text). */
 async function screenRoutes(page: Page): Promise<{ path: string; name: string }[]> {
@@ -126,7 +126,8 @@ describe('back arrows that lead home', () => {
     const { context, page } = await newSession(browser)
     await seedStorage(context, { token: 'u1', mobile: '9800000001', newversion: '1may', role: 'citizen' })
     await page.goto(BASE + '/home-page')
-    await page.getByText('Pay Tax', { exact: true }).click()
+    await appHome(page, 'Pay Tax')
+    await page.locator('#app').getByText('Pay Tax', { exact: true }).click()
     await page.getByText('Property Tax Payment', { exact: true }).click()
     await waitForPath(page, '/property-tax')
     await page.getByRole('button', { name: 'Pay By Property No' }).click()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { BASE, launch, newSession, seedStorage, waitForPath } from './browser'
+import { BASE, appHome, launch, newSession, seedStorage, waitForPath } from './browser'
 import {
   PASSWORD,
   POSITION,
@@ -64,7 +64,8 @@ describe('sweeping reports in a browser', () => {
   it('a sweeper signs in and files a report with position and photo, which the server keeps', async () => {
     const { context, page, logs } = await session()
     await signIn(page)
-    await page.getByText('Safai Mitra', { exact: true }).click()
+    await appHome(page, 'Safai Mitra')
+    await page.locator('#app').getByText('Safai Mitra', { exact: true }).click()
     await waitForPath(page, '/sweep_form_list')
     await shown(page).getByText('Safai Mitra Monitoring').waitFor()
     await shown(page).getByRole('button', { name: 'Add new survey' }).click()
@@ -129,7 +130,8 @@ describe('sweeping reports in a browser', () => {
     await context.unroute('**/swm/api/insert_data/**')
     const sent = uploads(page)
     await page.goto(`${BASE}/home-page`)
-    await page.getByText('Safai Mitra', { exact: true }).click()
+    await appHome(page, 'Safai Mitra')
+    await page.locator('#app').getByText('Safai Mitra', { exact: true }).click()
     await waitForPath(page, '/sweep_form_list')
     await toast(page, 'Waiting report sent.')
     await expect.poll(() => shown(page).locator('.waiting-report').count()).toBe(0)
