@@ -4,7 +4,7 @@
 // counts, by constructor, and prints what grew. `node bench/heapDiff.mjs`
 // (HEAP_CYCLES=20,60 for other counts).
 import { withApp, grow } from './standalone.mjs'
-import { TOP, waitSeen, waitStack } from './page.mjs'
+import { TOP, takeHeapSnapshot, waitSeen, waitStack } from './page.mjs'
 
 const CYCLES = (process.env.HEAP_CYCLES ?? '50,150').split(',').map(Number)
 const BILL = process.env.HEAP_SCREEN === 'bill'
@@ -13,12 +13,7 @@ const CITIZEN = { token: 'u1', mobile: '9800000001', newversion: '1may', role: '
 async function snapshot(cdp) {
   await cdp.send('Runtime.discardConsoleEntries')
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
-  const chunks = []
-  const take = (e) => chunks.push(e.chunk)
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
-  const snap = JSON.parse(chunks.join(''))
+  const snap = await takeHeapSnapshot(cdp)
   const f = snap.snapshot.meta.node_fields
   const [type, name, size, idf, ec] = ['type', 'name', 'self_size', 'id', 'edge_count'].map((k) => f.indexOf(k))
   const types = snap.snapshot.meta.node_types[0]

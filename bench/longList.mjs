@@ -10,7 +10,7 @@
 //
 // `measureLongList({ browser, origin })` does the same for a caller (the benchmark).
 import { pathToFileURL } from 'node:url'
-import { TOP, longTasks, scrollToEnd, stats, throttle, waitSeen, waitStack, watchLongTasks } from './page.mjs'
+import { NOT_THE_APPS, TOP, longTasks, scrollToEnd, stats, takeHeapSnapshot, throttle, waitSeen, waitStack, watchLongTasks } from './page.mjs'
 import { grow, spread, withApp } from './standalone.mjs'
 
 const VIEWPORT = { width: 390, height: 800 }
@@ -57,20 +57,9 @@ async function scrollRound(browser, origin, n) {
   }
 }
 
-// What a heap snapshot holds that is not the app's: compiled code (V8 goes on
-// compiling and optimising the same screens as they are opened again), and the
-// browser's and the attached inspector's own bounded buffers (timing entries,
-// the network records of the inspector).
-const NOT_THE_APPS = /^(blink::NetworkResourcesData|Performance\w*|LargestContentfulPaint\w*|InteractionContentfulPaint|TaskAttributionTiming|LayoutShift|blink::(SoftNavigation\w*|TextRecord|ImageRecord|ScriptTimingInfo|LargestContentfulPaintCalculator))/
-
 /** KB in a heap snapshot that are the app's (neither code nor the browser's buffers). */
 async function appHeapKB(cdp) {
-  const chunks = []
-  const take = (e) => chunks.push(e.chunk)
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
-  const snap = JSON.parse(chunks.join(''))
+  const snap = await takeHeapSnapshot(cdp)
   const fields = snap.snapshot.meta.node_fields
   const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f))
   const types = snap.snapshot.meta.node_types[0]

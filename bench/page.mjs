@@ -166,3 +166,23 @@ export function stats(values) {
   const median = v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2
   return { median: Math.round(median), min: Math.round(v[0]), max: Math.round(v.at(-1)), n: v.length }
 }
+
+/**
+ * What a heap snapshot holds that is not the app's (besides compiled code,
+ * which V8 goes on compiling and optimising as the same screens are opened
+ * again): records the browser and the attached inspector keep in bounded
+ * buffers of their own (timing entries, the inspector's network records), by
+ * the name of the native object.
+ */
+export const NOT_THE_APPS =
+  /^(blink::NetworkResourcesData|Performance\w*|LargestContentfulPaint\w*|InteractionContentfulPaint|TaskAttributionTiming|LayoutShift|blink::(SoftNavigation\w*|TextRecord|ImageRecord|ScriptTimingInfo|LargestContentfulPaintCalculator))/
+
+/** A heap snapshot of the page, parsed (nodes, edges and strings as DevTools gives them). */
+export async function takeHeapSnapshot(cdp) {
+  const chunks = []
+  const take = (e) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
+  return JSON.parse(chunks.join(''))
+}

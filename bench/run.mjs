@@ -28,7 +28,7 @@ import vue from '@vitejs/plugin-vue'
 import { chromium } from 'playwright-core'
 import { startServer } from '../server/app.mjs'
 import { findChromium } from '../tests/e2e/chromium.mjs'
-import { PHONE, SLOW, TOP, countNodes, longTasks, scrollToEnd, stats, throttle, waitSeen, waitStack, watchLongTasks } from './page.mjs'
+import { NOT_THE_APPS, PHONE, SLOW, TOP, countNodes, longTasks, scrollToEnd, stats, takeHeapSnapshot, throttle, waitSeen, waitStack, watchLongTasks } from './page.mjs'
 import { measureSwInstall } from './swInstall.mjs'
 import { TAP_TILES, englishLabels, tapRound } from './taps.mjs'
 
@@ -425,19 +425,9 @@ for (const kind of ONLY.has('lists') ? listKinds : []) {
 }
 
 // ---- memory ----------------------------------------------------------------------
-// What a heap snapshot holds that is not the app's: compiled code (V8 keeps
-// compiling and optimising as the same screens are opened again), and records
-// the browser and the attached inspector keep in bounded buffers of their own.
-const NOT_THE_APPS = /^(blink::NetworkResourcesData|Performance\w*|LargestContentfulPaint\w*|InteractionContentfulPaint|blink::(SoftNavigation\w*|TextRecord|ImageRecord|LargestContentfulPaintCalculator))/
-
 /** Bytes in a heap snapshot: all, compiled code, the browser's own buffers, and the rest (the app's). */
 async function heapSnapshot(cdp) {
-  const chunks = []
-  const take = (e) => chunks.push(e.chunk)
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
-  const snap = JSON.parse(chunks.join(''))
+  const snap = await takeHeapSnapshot(cdp)
   const fields = snap.snapshot.meta.node_fields
   const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f))
   const types = snap.snapshot.meta.node_types[0]
