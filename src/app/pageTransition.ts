@@ -8,8 +8,8 @@
 import { createAnimation, getIonPageElement, type Animation, type TransitionOptions } from '@ionic/vue'
 
 const SLIDE = '24px'
-export const ENTER_MS = 150
-export const LEAVE_MS = 150
+const ENTER_MS = 150
+const LEAVE_MS = 150
 const EASE_IN = 'cubic-bezier(0.36,0.66,0.04,1)'
 const EASE_OUT = 'cubic-bezier(0.47,0,0.745,0.715)'
 
