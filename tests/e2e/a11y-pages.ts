@@ -3,6 +3,7 @@
 // that does not sit out fixed network-idle windows.
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
+import { untilStill } from './browser'
 
 /** A citizen with properties and water connections who is also a sweeper, so every screen opens with content. */
 export const CITIZEN = { token: 'u1', mobile: '9800000001', newversion: '1may', role: 'sweeper' }
@@ -60,15 +61,7 @@ export function trackRequests(page: Page): (quietMs?: number) => Promise<void> {
 export async function settle(page: Page, quiet: (ms?: number) => Promise<void>): Promise<void> {
   await page.locator('.ion-page:not(.ion-page-hidden)').last().waitFor()
   await quiet()
-  await page
-    .waitForFunction(
-      () =>
-        !document.querySelector('[aria-busy="true"], .ion-page-invisible, .ion-page.ion-animating, ion-loading') &&
-        document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-      undefined,
-      { timeout: 5000, polling: 50 },
-    )
-    .catch(() => {})
+  await untilStill(page, '[aria-busy="true"], ion-loading')
 }
 
 /**

@@ -72,13 +72,15 @@ export const builtFilePattern = (source: string): RegExp => new RegExp(`${builtF
  * fades in shows part-way colours, and how long a fade lasts depends on the
  * machine. After 5 s it goes on, and the check reads what it finds.
  */
-export async function untilStill(page: Page): Promise<void> {
+export async function untilStill(page: Page, alsoNone = ''): Promise<void> {
+  // `alsoNone`: more elements that must be gone first (a selector list, or empty).
+  const moving = ['.ion-page.ion-animating, .ion-page-invisible', alsoNone].filter(Boolean).join(', ')
   await page
     .waitForFunction(
-      () =>
-        !document.querySelector('.ion-page.ion-animating, .ion-page-invisible') &&
+      (moving) =>
+        !document.querySelector(moving) &&
         document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-      undefined,
+      moving,
       { timeout: 5000, polling: 50 },
     )
     .catch(() => {})
