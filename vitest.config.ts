@@ -11,7 +11,7 @@ export default mergeConfig(
           extends: true,
           test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], setupFiles: ['src/test-setup.ts'] },
         },
-        { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.{ts,mjs}', 'build/**/*.test.mjs'] } },
+        { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.{ts,mjs}', 'build/**/*.test.mjs', 'bench/**/*.test.mjs'] } },
         // The Android and iOS projects (runs `cap sync` on a copy of them).
         { extends: true, test: { name: 'native', environment: 'node', include: ['tests/native/**/*.test.mjs'] } },
       ],

@@ -1,10 +1,11 @@
 // What a screen leaves behind: opens Tenders with 5,000 records (or, with
 // HEAP_SCREEN=bill, a property bill from the signed-in citizen's list) and goes
 // back, again and again, then compares heap snapshots taken after two cycle
-// counts, by constructor, and prints what grew. `node bench/heapDiff.mjs`
+// counts, by constructor, and prints what of the app's grew (HEAP_ALL=1: of
+// everything but code) beside the growth of each share of the heap. `node bench/heapDiff.mjs`
 // (HEAP_CYCLES=20,60 for other counts).
 import { withApp, grow } from './standalone.mjs'
-import { TOP, takeHeapSnapshot, waitSeen, waitStack } from './page.mjs'
+import { TOP, appNodes, heapShares, takeHeapSnapshot, waitSeen, waitStack } from './page.mjs'
 
 const CYCLES = (process.env.HEAP_CYCLES ?? '50,150').split(',').map(Number)
 const BILL = process.env.HEAP_SCREEN === 'bill'
@@ -17,10 +18,12 @@ async function snapshot(cdp) {
   const f = snap.snapshot.meta.node_fields
   const [type, name, size, idf, ec] = ['type', 'name', 'self_size', 'id', 'edge_count'].map((k) => f.indexOf(k))
   const types = snap.snapshot.meta.node_types[0]
+  // With HEAP_ALL, every node but code; by default only the app's (as the benchmark counts it).
+  const app = process.env.HEAP_ALL ? null : appNodes(snap)
   const by = new Map()
   for (let i = 0; i < snap.nodes.length; i += f.length) {
     const t = types[snap.nodes[i + type]]
-    if (t === 'code') continue
+    if (t === 'code' || (app && !app[i / f.length])) continue
     let n = snap.strings[snap.nodes[i + name]]
     if (t === 'string' || t === 'concatenated string' || t === 'sliced string') n = '(string) ' + n.slice(0, 60)
     const key = `${t}:${n}`
@@ -30,6 +33,7 @@ async function snapshot(cdp) {
     by.set(key, e)
   }
   by.raw = { snap, f, type, name, size, idf, ec, types }
+  by.shares = heapShares(snap)
   return by
 }
 
@@ -66,15 +70,16 @@ await withApp(async ({ browser, origin }) => {
     }
   }
   const [a, b] = [at[CYCLES[0]], at[CYCLES.at(-1)]]
-  if (process.env.HEAP_RETAINERS) retainers(a.raw, b.raw, process.env.HEAP_RETAINERS)
+  for (const kind of (process.env.HEAP_RETAINERS ?? '').split(',').filter(Boolean)) retainers(a.raw, b.raw, kind)
   const rows = []
   for (const [k, e] of b) {
     const was = a.get(k) ?? { count: 0, bytes: 0 }
-    if (e.bytes - was.bytes > 512 || e.count - was.count > 20) rows.push({ what: k.slice(0, 90), count: e.count - was.count, KB: +((e.bytes - was.bytes) / 1024).toFixed(1) })
+    if (e.bytes - was.bytes > 512 || e.count - was.count > 20) rows.push({ what: k.slice(0, Number(process.env.HEAP_WIDTH ?? 90)), count: e.count - was.count, KB: +((e.bytes - was.bytes) / 1024).toFixed(1) })
   }
   rows.sort((x, y) => y.KB - x.KB)
   const total = [...b.values()].reduce((n, e) => n + e.bytes, 0) - [...a.values()].reduce((n, e) => n + e.bytes, 0)
-  console.log(`growth between cycles ${CYCLES.join(' and ')}: ${(total / 1024).toFixed(0)} KB`)
+  const shares = Object.keys(a.shares).map((k) => `${k} ${b.shares[k] - a.shares[k]} KB`).join(', ')
+  console.log(`growth between cycles ${CYCLES.join(' and ')}: ${(total / 1024).toFixed(0)} KB in the nodes below (${shares})`)
   console.table(rows.slice(0, 40))
 })
 

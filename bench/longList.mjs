@@ -10,7 +10,7 @@
 //
 // `measureLongList({ browser, origin })` does the same for a caller (the benchmark).
 import { pathToFileURL } from 'node:url'
-import { NOT_THE_APPS, TOP, longTasks, scrollToEnd, stats, takeHeapSnapshot, throttle, waitSeen, waitStack, watchLongTasks } from './page.mjs'
+import { TOP, heapShares, longTasks, scrollToEnd, stats, takeHeapSnapshot, throttle, waitSeen, waitStack, watchLongTasks } from './page.mjs'
 import { grow, spread, withApp } from './standalone.mjs'
 
 const VIEWPORT = { width: 390, height: 800 }
@@ -57,28 +57,13 @@ async function scrollRound(browser, origin, n) {
   }
 }
 
-/** KB in a heap snapshot that are the app's (neither code nor the browser's buffers). */
-async function appHeapKB(cdp) {
-  const snap = await takeHeapSnapshot(cdp)
-  const fields = snap.snapshot.meta.node_fields
-  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f))
-  const types = snap.snapshot.meta.node_types[0]
-  let app = 0
-  for (let i = 0; i < snap.nodes.length; i += fields.length) {
-    const t = types[snap.nodes[i + type]]
-    if (t === 'code' || (t === 'native' && NOT_THE_APPS.test(snap.strings[snap.nodes[i + name]]))) continue
-    app += snap.nodes[i + size]
-  }
-  return Math.round(app / 1024)
-}
-
 async function heapKB(cdp) {
   // The inspector keeps every console message's arguments alive while it is attached: not the app's memory.
   await cdp.send('Runtime.discardConsoleEntries')
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
   const { metrics } = await cdp.send('Performance.getMetrics')
   const get = (name) => metrics.find((m) => m.name === name)?.value ?? NaN
-  return { wholeKB: Math.round(get('JSHeapUsedSize') / 1024), appKB: await appHeapKB(cdp), nodes: get('Nodes'), listeners: get('JSEventListeners') }
+  return { wholeKB: Math.round(get('JSHeapUsedSize') / 1024), appKB: heapShares(await takeHeapSnapshot(cdp)).app, nodes: get('Nodes'), listeners: get('JSEventListeners') }
 }
 
 /** Opens the list of n tenders from the home screen and goes back, again and again; the heap at each count. */

@@ -168,14 +168,103 @@ export function stats(values) {
 }
 
 /**
- * What a heap snapshot holds that is not the app's (besides compiled code,
- * which V8 goes on compiling and optimising as the same screens are opened
- * again): records the browser and the attached inspector keep in bounded
- * buffers of their own (timing entries, the inspector's network records), by
- * the name of the native object.
+ * The browser's own objects that hold records of what the page did, by the
+ * name of the native object: timing entries, the paint and soft-navigation
+ * detectors and their tables of painted nodes, the inspector's network records,
+ * and the wrapper table of a script world other than the page's (the one the
+ * harness's locators run in). Whatever only these hold is theirs, not the app's.
  */
-export const NOT_THE_APPS =
-  /^(blink::NetworkResourcesData|Performance\w*|LargestContentfulPaint\w*|InteractionContentfulPaint|TaskAttributionTiming|LayoutShift|blink::(SoftNavigation\w*|TextRecord|ImageRecord|ScriptTimingInfo|LargestContentfulPaintCalculator))/
+const NOT_THE_APPS =
+  /^(blink::(NetworkResourcesData|InspectorNetworkAgent|DOMDataStore|TextPaintTimingDetector|ImagePaintTimingDetector|PaintTimingDetector|SoftNavigation\w*|TextRecord|ImageRecord|ScriptTimingInfo|LargestContentfulPaintCalculator)|Performance\w*|LargestContentfulPaint\w*|InteractionContentfulPaint|TaskAttributionTiming|LayoutShift)/
+
+/**
+ * The engine's own roots: its caches (numbers turned into strings, compiled
+ * scripts, internalised strings), builtins and bookkeeping. What only they
+ * hold is V8's, however often the app's work filled them.
+ */
+const ENGINE_ROOTS = new Set(
+  [
+    'Bootstrapper', 'Builtins', 'Client heap', 'Code flusher', 'Compilation cache', 'Debugger', 'Extensions',
+    'External strings', 'Identity map', 'Read-only roots', 'Relocatable', 'Retain maps', 'Shareable object cache',
+    'SharedStruct type registry', 'Smi roots', 'Startup object cache', 'Internalized strings', 'Strong root list',
+    'Thread manager', 'Weak roots', 'Write barrier',
+  ].map((n) => `(${n})`),
+)
+
+/** What the optimising compiler keeps beside its code: the maps' lists of dependent code, deoptimisation data. */
+const COMPILER_EDGES = new Set(['dependent_code', 'deoptimization_data'])
+
+/**
+ * The nodes of a parsed heap snapshot that are the app's: reachable from the
+ * page's own roots (its window, its DOM, its handles) without passing through
+ * compiled code, the compiler's records, the engine's roots or the browser's
+ * objects above. A mask by node number (the node's index over the field count).
+ */
+export function appNodes(snap) {
+  const { node_fields: nf, edge_fields: ef, node_types: nt, edge_types: et } = snap.snapshot.meta
+  const N = nf.length
+  const E = ef.length
+  const [T, NAME, EC] = ['type', 'name', 'edge_count'].map((f) => nf.indexOf(f))
+  const [ET, ENAME, ETO] = ['type', 'name_or_index', 'to_node'].map((f) => ef.indexOf(f))
+  const { nodes, edges, strings } = snap
+  const count = nodes.length / N
+  const closed = (i) => {
+    const t = nt[T][nodes[i * N + T]]
+    const name = strings[nodes[i * N + NAME]]
+    if (t === 'code') return true
+    if (t === 'native') return NOT_THE_APPS.test(name)
+    return t === 'synthetic' && ENGINE_ROOTS.has(name)
+  }
+  // Each node's edges start where the previous node's end.
+  const first = new Uint32Array(count + 1)
+  for (let i = 0, at = 0; i < count; i++) {
+    first[i] = at
+    at += nodes[i * N + EC] * E
+  }
+  first[count] = edges.length
+  const app = new Uint8Array(count)
+  const seen = new Uint8Array(count)
+  seen[0] = 1
+  const stack = [0]
+  while (stack.length) {
+    const i = stack.pop()
+    if (closed(i)) continue
+    app[i] = 1
+    for (let e = first[i]; e < first[i + 1]; e += E) {
+      const t = et[ET][edges[e + ET]]
+      if (t === 'weak' || t === 'shortcut') continue
+      if (t !== 'element' && t !== 'hidden' && COMPILER_EDGES.has(strings[edges[e + ENAME]])) continue
+      const to = edges[e + ETO] / N
+      if (seen[to]) continue
+      seen[to] = 1
+      stack.push(to)
+    }
+  }
+  return app
+}
+
+/**
+ * KB of a parsed heap snapshot, split four ways: `all`; `code` (compiled code,
+ * which V8 goes on compiling and optimising as the same screens are opened
+ * again); `app` (`appNodes`); and `browser`, the rest: what only the engine's
+ * roots, the compiler's records or the browser's own objects hold.
+ */
+export function heapShares(snap) {
+  const nf = snap.snapshot.meta.node_fields
+  const N = nf.length
+  const [T, SIZE] = ['type', 'self_size'].map((f) => nf.indexOf(f))
+  const code = snap.snapshot.meta.node_types[0].indexOf('code')
+  const app = appNodes(snap)
+  const out = { all: 0, code: 0, browser: 0, app: 0 }
+  for (let i = 0; i < app.length; i++) {
+    const bytes = snap.nodes[i * N + SIZE]
+    out.all += bytes
+    if (snap.nodes[i * N + T] === code) out.code += bytes
+    else if (app[i]) out.app += bytes
+    else out.browser += bytes
+  }
+  return Object.fromEntries(Object.entries(out).map(([k, v]) => [k, Math.round(v / 1024)]))
+}
 
 /** A heap snapshot of the page, parsed (nodes, edges and strings as DevTools gives them). */
 export async function takeHeapSnapshot(cdp) {

@@ -28,7 +28,7 @@ import vue from '@vitejs/plugin-vue'
 import { chromium } from 'playwright-core'
 import { startServer } from '../server/app.mjs'
 import { findChromium } from '../tests/e2e/chromium.mjs'
-import { NOT_THE_APPS, PHONE, SLOW, TOP, countNodes, longTasks, scrollToEnd, stats, takeHeapSnapshot, throttle, waitSeen, waitStack, watchLongTasks } from './page.mjs'
+import { PHONE, SLOW, TOP, countNodes, heapShares, longTasks, scrollToEnd, stats, takeHeapSnapshot, throttle, waitSeen, waitStack, watchLongTasks } from './page.mjs'
 import { measureSwInstall } from './swInstall.mjs'
 import { TAP_TILES, englishLabels, tapRound } from './taps.mjs'
 
@@ -425,31 +425,13 @@ for (const kind of ONLY.has('lists') ? listKinds : []) {
 }
 
 // ---- memory ----------------------------------------------------------------------
-/** Bytes in a heap snapshot: all, compiled code, the browser's own buffers, and the rest (the app's). */
-async function heapSnapshot(cdp) {
-  const snap = await takeHeapSnapshot(cdp)
-  const fields = snap.snapshot.meta.node_fields
-  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f))
-  const types = snap.snapshot.meta.node_types[0]
-  const out = { all: 0, code: 0, browser: 0, app: 0 }
-  for (let i = 0; i < snap.nodes.length; i += fields.length) {
-    const bytes = snap.nodes[i + size]
-    const t = types[snap.nodes[i + type]]
-    out.all += bytes
-    if (t === 'code') out.code += bytes
-    else if (t === 'native' && NOT_THE_APPS.test(snap.strings[snap.nodes[i + name]])) out.browser += bytes
-    else out.app += bytes
-  }
-  return Object.fromEntries(Object.entries(out).map(([k, v]) => [k, Math.round(v / 1024)]))
-}
-
 async function counters(cdp) {
   // The inspector keeps every console message's arguments alive while it is attached: not the app's memory.
   await cdp.send('Runtime.discardConsoleEntries')
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
   const { nodes, jsEventListeners, documents } = await cdp.send('Memory.getDOMCounters')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-  const heap = await heapSnapshot(cdp)
+  const heap = heapShares(await takeHeapSnapshot(cdp))
   return { nodes, listeners: jsEventListeners, documents, usedKB: Math.round(usedSize / 1024), heapKB: heap.app, heap }
 }
 
