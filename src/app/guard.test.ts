@@ -82,7 +82,7 @@ describe('route table', () => {
     expect(lists).toHaveLength(17)
     for (const route of lists) {
       const m = CONTENT_LISTS.find((l) => l.route === route.name)!
-      expect(route).toMatchObject({ path: m.path, props: { member: m } })
+      expect(route).toMatchObject({ path: expect.stringMatching(/^\/[\w-]+$/), props: { list: m.route } })
       expect(route.component).toBe(lists[0].component)
       expect(await route.first?.({} as never)).toEqual('endpoint' in m.source ? { content: m.source.endpoint } : undefined)
     }

@@ -6,7 +6,6 @@ import type { RichTextPageName } from '@/info/richTextPages'
 import { encodeSegment } from '@/net/encode'
 import { readSession } from '@/platform/signInState'
 import type { ServiceList } from '@/services/serviceLists'
-import { CONTENT_LISTS } from '@/ui/libraryLists'
 import type { Access, FirstRequest } from '@/ui/routeMeta'
 import HomePage from './HomePage.vue'
 import { keptOrNeedsNetwork } from './offlineScreens'
@@ -55,14 +54,25 @@ const CityServices = ready(() => import('@/info/CityServices.vue'))
 
 const ContentList = (): Promise<{ default: Component }> => import('@/info/ContentList.vue')
 
-/** A library list's route, made from its row of the catalogue and placed where the route table declares it. */
-function list(name: string): ScreenRoute {
-  const m = CONTENT_LISTS.find((r) => r.route === name)
-  if (!m) throw new Error(`no library list ${name}`)
-  const { source } = m
-  const route: ScreenRoute = { path: m.path, name: m.route, component: ContentList, props: { member: m } }
-  if ('endpoint' in source) route.first = () => ({ content: source.endpoint })
-  return route
+/**
+ * A library list's route: its name (the row of the catalogue the screen shows,
+ * see libraryLists) and its address. The catalogue itself stays out of the
+ * start of the app: it comes with the list's screen, and the first request
+ * reads the row's endpoint from it (loaded with the prefetch beforehand).
+ */
+function list(name: string, path: string): ScreenRoute {
+  return {
+    ...fixedList(name, path),
+    first: async () => {
+      const { source } = (await libraryLists()).contentList(name)
+      return 'endpoint' in source ? { content: source.endpoint } : null
+    },
+  }
+}
+
+/** The route of a library list whose entries are made in the app: it asks nothing first. */
+function fixedList(name: string, path: string): ScreenRoute {
+  return { path, name, component: ContentList, props: { list: name } }
 }
 
 /**
@@ -71,7 +81,14 @@ function list(name: string): ScreenRoute {
  * that the start stays small and a tap waits for none of it.
  */
 export const firstRequestHelpers = () =>
-  Promise.all([import('@/billing/addresses'), import('@/info/richTextPages'), import('@/services/notices'), import('@/services/serviceLists')])
+  Promise.all([
+    import('@/billing/addresses'),
+    import('@/info/richTextPages'),
+    import('@/services/notices'),
+    import('@/services/serviceLists'),
+    import('@/ui/libraryLists'),
+  ])
+const libraryLists = () => import('@/ui/libraryLists')
 const addresses = () => import('@/billing/addresses')
 const services = () => import('@/services/serviceLists')
 
@@ -192,11 +209,11 @@ export const screenRoutes: ScreenRoute[] = [
   { path: '/general-body-resolution', name: 'GeneralBodyResolution', ...minutes('general_body_meeting', 'General body resolution') },
   { path: '/prashaskiya', name: 'Prashaskiya', ...minutes('prashaskiya', 'Prashaskiya') },
   // The council's content lists: one screen, a route of its own per list.
-  list('Rti'),
-  list('RtiSelf'),
-  list('RtiInfo'),
-  list('Presidents'),
-  list('ChiefOfficers'),
+  list('Rti', '/rti'),
+  list('RtiSelf', '/rti-self'),
+  list('RtiInfo', '/rti-info'),
+  list('Presidents', '/presidents'),
+  list('ChiefOfficers', '/chief-officers'),
   { path: '/about-kmc', name: 'AboutKmc', ...richText('AboutKmc') },
   { path: '/about-kelvari', name: 'AboutKelvari', ...richText('AboutKelvari') },
   {
@@ -205,20 +222,20 @@ export const screenRoutes: ScreenRoute[] = [
     component: () => import('@/info/WorkCompleted.vue'),
     first: content('work_completed'),
   },
-  list('BudgetFiles'),
-  list('AnnualReport'),
-  list('GovInfo'),
-  list('RtsInfo'),
-  list('ApplicationSchemes'),
+  list('BudgetFiles', '/budget-files'),
+  list('AnnualReport', '/annual-report'),
+  list('GovInfo', '/gov-info'),
+  list('RtsInfo', '/Rts-info'),
+  list('ApplicationSchemes', '/ApplicationSchemes'),
   { path: '/departments', name: 'Departments', component: () => import('@/info/Departments.vue'), first: content('department') },
   { path: '/dept-details', name: 'DeptDetails', component: () => import('@/info/DeptDetails.vue'), first: content('department') },
-  list('Tenders'),
-  list('PublicNotice'),
+  list('Tenders', '/tenders'),
+  list('PublicNotice', '/public-notice'),
   { path: '/election', name: 'Election', component: () => import('@/info/Election.vue'), first: content('election') },
-  list('ImpLinks'),
-  list('Downloads'),
-  list('RTSAct'),
-  list('ApplicationDownloads'),
+  list('ImpLinks', '/imp-links'),
+  list('Downloads', '/downloads'),
+  fixedList('RTSAct', '/rtsact'),
+  list('ApplicationDownloads', '/application-downloads'),
   {
     path: '/send-feedback',
     name: 'SendFeedback',
@@ -227,7 +244,7 @@ export const screenRoutes: ScreenRoute[] = [
     // The screen tells this failure itself ("Failed to load departments").
     first: () => ({ url: `${settings().portalBase}/admin/api/get_dept`, useBaseUrl: false, reportFailure: false }),
   },
-  list('Faq'),
+  list('Faq', '/faq'),
   {
     path: '/nearby-places',
     name: 'NearbyPlaces',

@@ -4,7 +4,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { defineComponent, h, type Component } from 'vue'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
 import { setSettings } from '@/config/settings'
-import { contentList } from '@/ui/libraryLists'
 import { signedPath } from '@/net/content'
 import { busy } from '@/net/loading'
 import { resetNavigationScopes } from '@/net/navigationScope'
@@ -52,7 +51,7 @@ function appRouter(tenders: () => Promise<{ default: Component }>): Router {
     history: createMemoryHistory(),
     routes: [
       { path: '/home-page', name: 'HomePage', component: Blank },
-      { path: '/tenders', name: 'Tenders', component: tenders, props: { member: contentList('Tenders') }, meta: declared('Tenders') },
+      { path: '/tenders', name: 'Tenders', component: tenders, props: { list: 'Tenders' }, meta: declared('Tenders') },
       { path: '/downloads', name: 'Downloads', component: Blank, meta: declared('Downloads') },
       { path: '/notify', name: 'Notification', component: () => import('@/services/Notification.vue'), meta: declared('Notification') },
     ],

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import demo from '../../public/settings.json'
 import { setSettings, validateSettings } from '@/config/settings'
+import { screenRoutes } from '@/app/routes'
 import { FIRST_OPTION } from '@/ui/choices'
 import { CONTENT_LISTS, contentList, rtsActEntry, type ContentRecordFields } from '@/ui/libraryLists'
 import { cardLink, cardRows, recordsOfYear, tenderDate, yearOptions } from './contentRules'
@@ -90,8 +91,9 @@ describe('financial-year picker', () => {
 })
 
 describe('the table of content lists', () => {
-  it('holds the seventeen lists with their routes, paths, titles and endpoints', () => {
-    expect(CONTENT_LISTS.map((m) => [m.route, m.path, m.title, 'endpoint' in m.source ? m.source.endpoint : null])).toEqual([
+  it('holds the seventeen lists with their routes, paths (from the route table), titles and endpoints', () => {
+    const pathOf = (name: string) => screenRoutes.find((r) => r.name === name)?.path
+    expect(CONTENT_LISTS.map((m) => [m.route, pathOf(m.route), m.title, 'endpoint' in m.source ? m.source.endpoint : null])).toEqual([
       ['AnnualReport', '/annual-report', 'Annual Report', 'annual_report'],
       ['BudgetFiles', '/budget-files', 'Budget files', 'budget_files'],
       ['ApplicationDownloads', '/application-downloads', 'Application Downloads', 'application_downloads'],

@@ -15,7 +15,6 @@ import CityServices from './CityServices.vue'
 import ContactUs from './ContactUs.vue'
 import ContentList from './ContentList.vue'
 import RichTextPage from './RichTextPage.vue'
-import { contentList } from '@/ui/libraryLists'
 import { declared } from '@/app/declaredRoute.double'
 
 const openers = vi.hoisted(() => ({ openLink: vi.fn(), openExternal: vi.fn(), openSystem: vi.fn() }))
@@ -108,7 +107,7 @@ const reports = [
 describe('a content list with the financial-year picker', () => {
   it('asks once for the signed list, then narrows by year and follows the language without asking again', async () => {
     answers.annual_report = reports
-    const { wrapper } = await open(ContentList, { member: contentList('AnnualReport') })
+    const { wrapper } = await open(ContentList, { list: 'AnnualReport' })
     expect(asked).toEqual([{ url: await signedPath('annual_report'), method: 'GET' }])
     expect(wrapper.find('h1').text()).toBe('Annual Report')
     expect(placeholder(wrapper)).toBe('Select Financial year')
@@ -151,7 +150,7 @@ describe('a content list with the financial-year picker', () => {
     ['a body that is no list', { status: 'error' }],
   ])('offers only the first option after %s, with no toast of its own', async (_case, body) => {
     answers.budget_files = body
-    const { wrapper } = await open(ContentList, { member: contentList('BudgetFiles') })
+    const { wrapper } = await open(ContentList, { list: 'BudgetFiles' })
     expect(wrapper.find('h1').text()).toBe('Yearly Budget')
     expect(optionTexts(wrapper)).toEqual(['All Financial year'])
     expect(cards(wrapper)).toEqual([])
@@ -163,13 +162,13 @@ describe('a long content list', () => {
   it('draws through the recycling scroller from 100 records on, and a language switch asks for nothing', async () => {
     const notices = Array.from({ length: 150 }, (_, i) => ({ id: i, subject: `Notice ${i}`, subject_marathi: `सूचना ${i}` }))
     answers.public_notice = notices
-    const { wrapper } = await open(ContentList, { member: contentList('PublicNotice') })
+    const { wrapper } = await open(ContentList, { list: 'PublicNotice' })
     expect(wrapper.find('.card-list-long').exists()).toBe(true)
     expect(wrapper.findAll('.content-card').length).toBeLessThan(150)
     await switchTo('mr')
     expect(asked).toHaveLength(1)
     answers.public_notice = notices.slice(0, 99)
-    const short = await open(ContentList, { member: contentList('PublicNotice') })
+    const short = await open(ContentList, { list: 'PublicNotice' })
     expect(short.wrapper.find('.card-list-long').exists()).toBe(false)
     expect(short.wrapper.findAll('.content-card')).toHaveLength(99)
   })
@@ -181,13 +180,13 @@ describe('ways of opening a card', () => {
   it('hands a web page of Downloads straight to the system opener, and opens the same link of GovInfo in the app', async () => {
     answers.downloads = [page]
     answers.govt_info = [page]
-    const downloads = await open(ContentList, { member: contentList('Downloads') })
+    const downloads = await open(ContentList, { list: 'Downloads' })
     expect(cards(downloads.wrapper)).toEqual([[['Department', 'Town Planning'], ['Plan map', 'view']]])
     await tap(downloads.wrapper.find('.card-button'))
     expect(openers.openSystem).toHaveBeenCalledWith('https://d.test/map.html')
     expect(openers.openLink).not.toHaveBeenCalled()
 
-    const gov = await open(ContentList, { member: contentList('GovInfo') })
+    const gov = await open(ContentList, { list: 'GovInfo' })
     await tap(gov.wrapper.find('.card-button'))
     expect(openers.openLink).toHaveBeenCalledWith('https://d.test/map.html')
     expect(openers.openSystem).toHaveBeenCalledTimes(1)
@@ -197,7 +196,7 @@ describe('ways of opening a card', () => {
     answers.application_schemes = [{ id: 1, subject: 'Scheme' }]
     answers.public_notice = [{ id: 1, subject: 'Notice', attachment: '' }]
     for (const route of ['ApplicationSchemes', 'PublicNotice']) {
-      const { wrapper } = await open(ContentList, { member: contentList(route) })
+      const { wrapper } = await open(ContentList, { list: route })
       await tap(wrapper.find('.card-button'))
     }
     expect(openers.openSystem).not.toHaveBeenCalled()
@@ -206,7 +205,7 @@ describe('ways of opening a card', () => {
 
   it('names a subject button by its row when the record has no subject in the language shown, and it still opens', async () => {
     answers.public_notice = [{ id: 1, department: 'Tax', subject: 'Notice', attachment: 'https://d.test/n.pdf' }]
-    const { wrapper } = await open(ContentList, { member: contentList('PublicNotice') })
+    const { wrapper } = await open(ContentList, { list: 'PublicNotice' })
     expect(wrapper.find('.card-button').attributes('aria-label')).toBeUndefined()
     await switchTo('mr')
     const button = wrapper.find('.card-button')
@@ -218,7 +217,7 @@ describe('ways of opening a card', () => {
 
   it('shows the fixed RTS Act entry without asking the server, and opens its notification directly', async () => {
     answers.rts_act = [{ subject: 'server text' }]
-    const { wrapper } = await open(ContentList, { member: contentList('RTSAct') })
+    const { wrapper } = await open(ContentList, { list: 'RTSAct' })
     expect(asked).toEqual([])
     expect(wrapper.find('h1').text()).toBe('Gazette Publication')
     expect(cards(wrapper)).toEqual([[['Subject', 'The Maharashtra Right to Public Service Act 2015'], ['', 'view']]])
@@ -235,7 +234,7 @@ describe('questions and answers', () => {
       { id: 1, question: 'Q1', question_marathi: 'प्र१', answer: 'A1', answer_marathi: 'उ१' },
       { id: 2, question: 'Q2', answer: 'A2' },
     ]
-    const { wrapper } = await open(ContentList, { member: contentList('Faq') })
+    const { wrapper } = await open(ContentList, { list: 'Faq' })
     expect(texts(wrapper, '.faq-question')).toEqual(['Q1', 'Q2'])
     expect(texts(wrapper, '.faq-answer')).toEqual(['A1', 'A2'])
     expect(wrapper.findAll('.content-card')).toHaveLength(0)

@@ -51,8 +51,8 @@ export interface SearchFields {
 }
 
 export interface ListMember<R extends object = ContentRecordFields> {
+  /** The route's name; the route table gives it its address. */
   route: string
-  path: string
   /** The screen's name where it differs from the route's (AnnualReportFiles, Rtsinfo). */
   screen: string
   /** Message key of the title. */
@@ -132,10 +132,9 @@ const NAME = ['name', 'name_marathi'] as const
 const department = { pair: ['department', 'department_marathi'] } as const
 const attachment = { field: 'attachment' } as const
 
-const yearDocuments = (route: string, path: string, screen: string, title: string, endpoint: string) =>
+const yearDocuments = (route: string, screen: string, title: string, endpoint: string) =>
   member<YearDocument>({
     route,
-    path,
     screen,
     title,
     source: { endpoint },
@@ -152,10 +151,9 @@ const yearDocuments = (route: string, path: string, screen: string, title: strin
   })
 
 // "view" in lower case has no entry in either message table, so it shows as written.
-const departmentForms = (route: string, path: string, title: string, endpoint: string) =>
+const departmentForms = (route: string, title: string, endpoint: string) =>
   member<DepartmentDocument>({
     route,
-    path,
     screen: route,
     title,
     source: { endpoint },
@@ -170,10 +168,9 @@ const departmentForms = (route: string, path: string, title: string, endpoint: s
     search: { title: SUBJECT, also: [DEPARTMENT] },
   })
 
-const subjects = (route: string, path: string, screen: string, title: string, endpoint: string) =>
+const subjects = (route: string, screen: string, title: string, endpoint: string) =>
   member<DepartmentDocument>({
     route,
-    path,
     screen,
     title,
     source: { endpoint },
@@ -182,10 +179,9 @@ const subjects = (route: string, path: string, screen: string, title: string, en
     search: { title: SUBJECT },
   })
 
-const notices = (route: string, path: string, title: string, endpoint: string) =>
+const notices = (route: string, title: string, endpoint: string) =>
   member<DepartmentDocument>({
     route,
-    path,
     screen: route,
     title,
     source: { endpoint },
@@ -200,10 +196,9 @@ const notices = (route: string, path: string, title: string, endpoint: string) =
     search: { title: SUBJECT, also: [DEPARTMENT] },
   })
 
-const officeHolders = (route: string, path: string, title: string, endpoint: string) =>
+const officeHolders = (route: string, title: string, endpoint: string) =>
   member<OfficeHolder>({
     route,
-    path,
     screen: route,
     title,
     source: { endpoint },
@@ -222,13 +217,12 @@ export { rtsActEntry }
 
 /** Every content list, in the order of the home screen's information tiles. */
 export const CONTENT_LISTS: readonly ListMember[] = [
-  yearDocuments('AnnualReport', '/annual-report', 'AnnualReportFiles', 'Annual Report', 'annual_report'),
-  yearDocuments('BudgetFiles', '/budget-files', 'BudgetFiles', 'Budget files', 'budget_files'),
-  departmentForms('ApplicationDownloads', '/application-downloads', 'Application Downloads', 'application_downloads'),
-  departmentForms('Downloads', '/downloads', 'Downloads', 'downloads'),
+  yearDocuments('AnnualReport', 'AnnualReportFiles', 'Annual Report', 'annual_report'),
+  yearDocuments('BudgetFiles', 'BudgetFiles', 'Budget files', 'budget_files'),
+  departmentForms('ApplicationDownloads', 'Application Downloads', 'application_downloads'),
+  departmentForms('Downloads', 'Downloads', 'downloads'),
   member<DepartmentDocument>({
     route: 'ApplicationSchemes',
-    path: '/ApplicationSchemes',
     screen: 'ApplicationSchemes',
     title: 'Schemes',
     source: { endpoint: 'application_schemes' },
@@ -238,7 +232,6 @@ export const CONTENT_LISTS: readonly ListMember[] = [
   }),
   member<DepartmentDocument>({
     route: 'RTSAct',
-    path: '/rtsact',
     screen: 'RTSAct',
     title: 'RTS Act Full',
     source: { fixed: () => [rtsActEntry()] },
@@ -252,14 +245,13 @@ export const CONTENT_LISTS: readonly ListMember[] = [
     link: { from: attachment, way: 'direct' },
     search: { id: 'rts_act', title: SUBJECT },
   }),
-  subjects('GovInfo', '/gov-info', 'GovInfo', 'Government information', 'govt_info'),
-  subjects('RtsInfo', '/Rts-info', 'Rtsinfo', 'Rts information', 'rts_info'),
-  notices('PublicNotice', '/public-notice', 'Public Notice', 'public_notice'),
-  notices('RtiInfo', '/rti-info', 'RTI information', 'rti_info'),
-  notices('RtiSelf', '/rti-self', 'RTI self publishing information', 'rti_self_info'),
+  subjects('GovInfo', 'GovInfo', 'Government information', 'govt_info'),
+  subjects('RtsInfo', 'Rtsinfo', 'Rts information', 'rts_info'),
+  notices('PublicNotice', 'Public Notice', 'public_notice'),
+  notices('RtiInfo', 'RTI information', 'rti_info'),
+  notices('RtiSelf', 'RTI self publishing information', 'rti_self_info'),
   member<Tender>({
     route: 'Tenders',
-    path: '/tenders',
     screen: 'Tenders',
     title: 'Tenders',
     source: { endpoint: 'tender' },
@@ -277,7 +269,6 @@ export const CONTENT_LISTS: readonly ListMember[] = [
   }),
   member<ImportantLink>({
     route: 'ImpLinks',
-    path: '/imp-links',
     screen: 'ImpLinks',
     title: 'Important links',
     source: { endpoint: 'important_link' },
@@ -287,7 +278,6 @@ export const CONTENT_LISTS: readonly ListMember[] = [
   }),
   member<RtiOfficers>({
     route: 'Rti',
-    path: '/rti',
     screen: 'Rti',
     title: 'RTI Officers',
     source: { endpoint: 'rti' },
@@ -311,11 +301,10 @@ export const CONTENT_LISTS: readonly ListMember[] = [
       ],
     },
   }),
-  officeHolders('Presidents', '/presidents', 'Presidents', 'presidents'),
-  officeHolders('ChiefOfficers', '/chief-officers', 'Chief officers', 'co'),
+  officeHolders('Presidents', 'Presidents', 'presidents'),
+  officeHolders('ChiefOfficers', 'Chief officers', 'co'),
   member<Question>({
     route: 'Faq',
-    path: '/faq',
     screen: 'Faq',
     title: 'FAQ',
     source: { endpoint: 'faq' },
