@@ -38,8 +38,4 @@ async function start(): Promise<void> {
     .catch(() => {})
 }
 
-// Started from a microtask, not from the module's own evaluation: the settings
-// fetch, made while the module's body was still running, held the processor
-// about 30 ms on a slow phone in every measured start (an attached inspector
-// places each request's initiator on that stack); from a microtask, 1-3 ms.
-void Promise.resolve().then(start)
+void start()
